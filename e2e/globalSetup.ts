@@ -1,0 +1,27 @@
+import { spawnSync } from 'node:child_process';
+import type { TestProject } from 'vitest/node';
+import { startStaticServer } from './staticServer';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    appUrl: string;
+  }
+}
+
+// Build once with the stand-ins exposed, serve on loopback, hand the address to every browser test.
+export default async function setup(project: TestProject) {
+  if (!process.env.E2E_SKIP_BUILD) {
+    const built = spawnSync(
+      'npx',
+      ['vite', 'build', '--outDir', 'dist-e2e', '--emptyOutDir', '--logLevel', 'warn'],
+      {
+        stdio: 'inherit',
+        env: { ...process.env, VITE_STANDINS: '1' },
+      },
+    );
+    if (built.status !== 0) throw new Error('build for the browser tests failed');
+  }
+  const { server, url } = await startStaticServer('dist-e2e');
+  project.provide('appUrl', url);
+  return () => new Promise<void>((ok) => server.close(() => ok()));
+}

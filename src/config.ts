@@ -1,0 +1,49 @@
+// Settings come from the build environment (.env files); nothing secret is committed. See .env.example.
+const env = import.meta.env;
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value.trim() : '';
+}
+
+export interface FirebaseSettings {
+  apiKey: string;
+  authDomain: string;
+  projectId: string;
+  storageBucket: string;
+  messagingSenderId: string;
+  appId: string;
+  measurementId: string;
+}
+
+export const config = {
+  firebase: {
+    apiKey: text(env.VITE_FIREBASE_API_KEY),
+    authDomain: text(env.VITE_FIREBASE_AUTH_DOMAIN),
+    projectId: text(env.VITE_FIREBASE_PROJECT_ID),
+    storageBucket: text(env.VITE_FIREBASE_STORAGE_BUCKET),
+    messagingSenderId: text(env.VITE_FIREBASE_MESSAGING_SENDER_ID),
+    appId: text(env.VITE_FIREBASE_APP_ID),
+    measurementId: text(env.VITE_FIREBASE_MEASUREMENT_ID),
+  } satisfies FirebaseSettings,
+  /** Address of the firebase-tools Auth emulator; when set, Auth talks to it and Firestore/Storage stay in memory. */
+  authEmulatorUrl: text(env.VITE_AUTH_EMULATOR_URL),
+  cloudFunctionsHost: text(env.VITE_CLOUD_FUNCTIONS_HOST),
+  mapTileBaseUrl: text(env.VITE_MAP_TILE_BASE_URL),
+  mapTileAccount: text(env.VITE_MAP_TILE_ACCOUNT),
+  mapStreetStyleId: text(env.VITE_MAP_STREET_STYLE_ID),
+  mapSatelliteStyleId: text(env.VITE_MAP_SATELLITE_STYLE_ID),
+  mapAccessToken: text(env.VITE_MAP_ACCESS_TOKEN),
+  musicTokenEndpoint: text(env.VITE_MUSIC_TOKEN_ENDPOINT),
+  musicApiBaseUrl: text(env.VITE_MUSIC_API_BASE_URL),
+  musicClientId: text(env.VITE_MUSIC_CLIENT_ID),
+  musicClientSecret: text(env.VITE_MUSIC_CLIENT_SECRET),
+  makerSiteUrl: text(env.VITE_MAKER_SITE_URL),
+  supportEmail: text(env.VITE_SUPPORT_EMAIL),
+  /** End-to-end builds expose the stand-ins on window.__standins. */
+  standins: text(env.VITE_STANDINS) === '1',
+  production: env.PROD === true && text(env.VITE_STANDINS) !== '1',
+};
+
+export function hasFirebaseSettings(): boolean {
+  return config.firebase.apiKey !== '' && config.firebase.projectId !== '';
+}
