@@ -4,7 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['node_modules', 'dist', 'dist-e2e', 'e2e-output', 'android', 'ios'] },
+  { ignores: ['node_modules', 'dist', 'dist-e2e*', 'e2e-output', 'android', 'ios'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -21,7 +21,7 @@ export default async function setup(project: TestProject) {
     );
     if (built.status !== 0) throw new Error('build for the browser tests failed');
   }
-  const { server, url } = await startStaticServer('dist-e2e');
+  const { server, url } = await startStaticServer(outDir);
   project.provide('appUrl', url);
   return () => new Promise<void>((ok) => server.close(() => ok()));
 }
