@@ -1,0 +1,96 @@
+// Our one interface over SQLite: sql.js in the browser and in Node, the native plugin on the phone.
+// Every statement takes its values as bound parameters; SQL text is only ever built from fixed lists.
+
+export type SqlValue = string | number | null | Uint8Array;
+
+/** One result row, keyed by column name. */
+export type SqlRow = Record<string, SqlValue>;
+
+export interface SqlStatement {
+  readonly sql: string;
+  readonly params?: readonly SqlValue[];
+}
+
+/** What runs statements: a database, or the transaction handed to the work of `transaction`. */
+export interface SqlExecutor {
+  /** Runs one statement that returns no rows. */
+  execute(sql: string, params?: readonly SqlValue[]): Promise<void>;
+  /** Runs one statement and returns its rows as plain objects. */
+  query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
+  /** Runs the statements as one transaction: either all of them are written or none. */
+  batch(statements: Iterable<SqlStatement>): Promise<void>;
+}
+
+/**
+ * An open database file. Statements, batches and transactions run one at a time, in the order they were
+ * issued, so a query issued after a batch reads what the batch committed.
+ */
+export interface SqlDatabase extends SqlExecutor {
+  readonly name: string;
+  /**
+   * Runs `work` inside one transaction that holds the database: statements issued on the database itself
+   * meanwhile wait until it ends, so `work` must use the executor it is given. Commits when `work`
+   * resolves, rolls back when it rejects.
+   */
+  transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T>;
+  /** Ends the handle once the statements already issued have run. */
+  close(): Promise<void>;
+}
+
+/** The place where the database files of this device lie. */
+export interface SqlDatabaseDirectory {
+  /** Opens the named file, creating an empty one when it does not exist. An open name gives its handle. */
+  open(name: string): Promise<SqlDatabase>;
+  /** Names of the files that exist, sorted. */
+  list(): Promise<string[]>;
+  /** Closes the file when it is open and removes it; a missing file is no error. */
+  delete(name: string): Promise<void>;
+}
+
+export interface VersionedOpenOptions {
+  /** Positive whole number stored in the file; a file without one is new. */
+  version: number;
+  /** Runs for a new file, inside the transaction that also stores the version. */
+  onCreate: (tx: SqlExecutor, version: number) => Promise<void>;
+  /** Runs on every open, after `onCreate` when that ran. */
+  onOpen?: (database: SqlDatabase) => Promise<void>;
+}
+
+const MAX_VERSION = 0x7fffffff;
+
+/** Reads the version stored in the file: 0 for a new file. */
+export async function readVersion(executor: SqlExecutor): Promise<number> {
+  const [row] = await executor.query('PRAGMA user_version');
+  const value = row?.user_version;
+  return typeof value === 'number' ? value : 0;
+}
+
+/**
+ * Opens a file that carries a version. The creation and the version stamp share one transaction, so a
+ * creation that fails leaves the file as new as it was and the next open creates again. Files are never
+ * upgraded: a file with any version is simply opened.
+ */
+export async function openVersionedDatabase(
+  directory: SqlDatabaseDirectory,
+  name: string,
+  options: VersionedOpenOptions,
+): Promise<SqlDatabase> {
+  const { version } = options;
+  if (!Number.isInteger(version) || version < 1 || version > MAX_VERSION) {
+    throw new Error(`database version must be a whole number from 1 to ${MAX_VERSION}, not ${version}`);
+  }
+  const database = await directory.open(name);
+  try {
+    await database.transaction(async (tx) => {
+      if ((await readVersion(tx)) !== 0) return;
+      await options.onCreate(tx, version);
+      // A pragma takes no bound parameters; the text is that of a whole number checked above.
+      await tx.execute(`PRAGMA user_version = ${String(version)}`);
+    });
+    await options.onOpen?.(database);
+  } catch (error) {
+    await database.close().catch(() => undefined);
+    throw error;
+  }
+  return database;
+}

@@ -1,0 +1,86 @@
+// sql.js in the browser: the wasm file comes from the build, the database files live in IndexedDB so that a
+// reload finds what the last run committed.
+import initSqlJs, { type SqlJsStatic } from 'sql.js';
+import wasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
+import { MemoryFileStore, SqlJsDirectory, type DatabaseFileStore } from './SqlJsDatabase';
+
+let loading: Promise<SqlJsStatic> | undefined;
+
+export function loadSqlJsInBrowser(): Promise<SqlJsStatic> {
+  if (!loading) {
+    loading = initSqlJs({ locateFile: () => wasmUrl });
+    loading.catch(() => (loading = undefined));
+  }
+  return loading;
+}
+
+const IDB_NAME = 'sqlite-files';
+const IDB_STORE = 'files';
+
+function settle<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+/** One IndexedDB object store holding each database file's bytes under its name. */
+export class IndexedDbFileStore implements DatabaseFileStore {
+  private opening: Promise<IDBDatabase> | undefined;
+
+  constructor(private readonly factory: IDBFactory = indexedDB) {}
+
+  private connection(): Promise<IDBDatabase> {
+    if (!this.opening) {
+      const request = this.factory.open(IDB_NAME, 1);
+      request.onupgradeneeded = () => request.result.createObjectStore(IDB_STORE);
+      this.opening = settle(request);
+      this.opening.catch(() => (this.opening = undefined));
+    }
+    return this.opening;
+  }
+
+  private async request<T>(
+    mode: IDBTransactionMode,
+    make: (store: IDBObjectStore) => IDBRequest<T>,
+  ): Promise<T> {
+    const db = await this.connection();
+    const transaction = db.transaction(IDB_STORE, mode);
+    const result = settle(make(transaction.objectStore(IDB_STORE)));
+    // A write counts only once its transaction has committed.
+    const done = new Promise<void>((resolve, reject) => {
+      transaction.oncomplete = () => resolve();
+      transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB transaction aborted'));
+      transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB transaction failed'));
+    });
+    const [value] = await Promise.all([result, done]);
+    return value;
+  }
+
+  async read(name: string): Promise<Uint8Array | undefined> {
+    const value: unknown = await this.request('readonly', (store) => store.get(name));
+    if (value instanceof Uint8Array) return value;
+    if (value instanceof ArrayBuffer) return new Uint8Array(value);
+    return undefined;
+  }
+
+  async write(name: string, bytes: Uint8Array): Promise<void> {
+    await this.request('readwrite', (store) => store.put(bytes, name));
+  }
+
+  async remove(name: string): Promise<void> {
+    await this.request('readwrite', (store) => store.delete(name));
+  }
+
+  async names(): Promise<string[]> {
+    const keys = await this.request('readonly', (store) => store.getAllKeys());
+    return keys.filter((key): key is string => typeof key === 'string').sort();
+  }
+}
+
+/** The browser's database directory; without IndexedDB (some private modes) the files last for the run. */
+export function createBrowserDatabaseDirectory(): SqlJsDirectory {
+  const files: DatabaseFileStore =
+    typeof indexedDB === 'undefined' ? new MemoryFileStore() : new IndexedDbFileStore();
+  return new SqlJsDirectory(loadSqlJsInBrowser, files);
+}

@@ -1,0 +1,298 @@
+// SQLite through sql.js (WebAssembly). The database lives in memory; after every committed write its bytes
+// go to a file store (IndexedDB in the browser, a map in tests), and an open starts from the stored bytes,
+// so reopening behaves like an app restart.
+import type { Database, SqlJsStatic, Statement } from 'sql.js';
+import { log } from '../util/log';
+import type {
+  SqlDatabase,
+  SqlDatabaseDirectory,
+  SqlExecutor,
+  SqlRow,
+  SqlStatement,
+  SqlValue,
+} from './SqlDatabase';
+
+/** Where the bytes of the database files are kept between runs. */
+export interface DatabaseFileStore {
+  read(name: string): Promise<Uint8Array | undefined>;
+  write(name: string, bytes: Uint8Array): Promise<void>;
+  remove(name: string): Promise<void>;
+  names(): Promise<string[]>;
+}
+
+/** Keeps the files in memory for the life of the object: tests, and browsers without IndexedDB. */
+export class MemoryFileStore implements DatabaseFileStore {
+  private readonly files = new Map<string, Uint8Array>();
+
+  async read(name: string): Promise<Uint8Array | undefined> {
+    return this.files.get(name);
+  }
+
+  async write(name: string, bytes: Uint8Array): Promise<void> {
+    this.files.set(name, bytes);
+  }
+
+  async remove(name: string): Promise<void> {
+    this.files.delete(name);
+  }
+
+  async names(): Promise<string[]> {
+    return [...this.files.keys()].sort();
+  }
+}
+
+/** Runs jobs one after another in the order they were queued; a failed job does not stop the next. */
+class SerialQueue {
+  private tail: Promise<unknown> = Promise.resolve();
+
+  run<T>(job: () => T | Promise<T>): Promise<T> {
+    const result = this.tail.then(job);
+    this.tail = result.catch(() => undefined);
+    return result;
+  }
+
+  /** Settles once every job queued so far has settled. */
+  drain(): Promise<void> {
+    return this.tail.then(() => undefined);
+  }
+}
+
+// sql.js takes a mutable array but only reads it.
+function bindable(params: readonly SqlValue[] | undefined): SqlValue[] {
+  return (params ?? []) as SqlValue[];
+}
+
+function runOne(db: Database, sql: string, params: readonly SqlValue[] | undefined): void {
+  const statement = db.prepare(sql);
+  try {
+    statement.run(bindable(params));
+  } finally {
+    statement.free();
+  }
+}
+
+function selectRows(db: Database, sql: string, params: readonly SqlValue[] | undefined): SqlRow[] {
+  const statement = db.prepare(sql);
+  try {
+    statement.bind(bindable(params));
+    const rows: SqlRow[] = [];
+    while (statement.step()) rows.push(statement.getAsObject());
+    return rows;
+  } finally {
+    statement.free();
+  }
+}
+
+/** Runs the statements with each distinct SQL text prepared once; throws on the first failing statement. */
+function runStatements(db: Database, statements: readonly SqlStatement[]): void {
+  const prepared = new Map<string, Statement>();
+  try {
+    for (const { sql, params } of statements) {
+      let statement = prepared.get(sql);
+      if (!statement) {
+        statement = db.prepare(sql);
+        prepared.set(sql, statement);
+      }
+      statement.run(bindable(params));
+    }
+  } finally {
+    for (const statement of prepared.values()) statement.free();
+  }
+}
+
+function rollBack(db: Database, sql: string): void {
+  try {
+    db.run(sql);
+  } catch {
+    // SQLite may already have rolled the transaction back itself (for example when memory ran out).
+  }
+}
+
+/** A batch inside a transaction is a savepoint, so it stays all or nothing there too. */
+function runSavepointBatch(db: Database, statements: readonly SqlStatement[]): void {
+  db.run('SAVEPOINT batch');
+  try {
+    runStatements(db, statements);
+  } catch (error) {
+    rollBack(db, 'ROLLBACK TO batch');
+    db.run('RELEASE batch');
+    throw error;
+  }
+  db.run('RELEASE batch');
+}
+
+class SqlJsTransaction implements SqlExecutor {
+  private readonly queue = new SerialQueue();
+  private open = true;
+
+  constructor(private readonly db: Database) {}
+
+  private run<T>(job: (db: Database) => T): Promise<T> {
+    return this.queue.run(() => {
+      if (!this.open) throw new Error('the transaction has ended');
+      return job(this.db);
+    });
+  }
+
+  execute(sql: string, params?: readonly SqlValue[]): Promise<void> {
+    return this.run((db) => runOne(db, sql, params));
+  }
+
+  query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]> {
+    return this.run((db) => selectRows(db, sql, params));
+  }
+
+  batch(statements: Iterable<SqlStatement>): Promise<void> {
+    const list = [...statements];
+    return this.run((db) => runSavepointBatch(db, list));
+  }
+
+  /** Lets what was issued finish, then refuses anything more. */
+  async end(): Promise<void> {
+    await this.queue.drain();
+    this.open = false;
+  }
+}
+
+export class SqlJsDatabase implements SqlDatabase {
+  private readonly queue = new SerialQueue();
+  private db: Database | undefined;
+  private closing: Promise<void> | undefined;
+
+  /** `onClose` hears of the close when it is asked for, with the promise of its end. */
+  constructor(
+    readonly name: string,
+    db: Database,
+    private readonly files: DatabaseFileStore,
+    private readonly onClose: (closed: Promise<void>) => void = () => undefined,
+  ) {
+    this.db = db;
+  }
+
+  private live(): Database {
+    if (!this.db) throw new Error(`database ${this.name} is closed`);
+    return this.db;
+  }
+
+  // A failed save leaves this run's data intact; the next committed write stores the whole file again.
+  private async save(db: Database): Promise<void> {
+    try {
+      await this.files.write(this.name, db.export());
+    } catch (error) {
+      log('sqlite', `could not save ${this.name}: ${String(error)}`);
+    }
+  }
+
+  // Each statement runs in its own implicit transaction, so every execute is saved as it completes.
+  execute(sql: string, params?: readonly SqlValue[]): Promise<void> {
+    return this.queue.run(async () => {
+      const db = this.live();
+      runOne(db, sql, params);
+      await this.save(db);
+    });
+  }
+
+  query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]> {
+    return this.queue.run(() => selectRows(this.live(), sql, params));
+  }
+
+  batch(statements: Iterable<SqlStatement>): Promise<void> {
+    const list = [...statements];
+    return this.queue.run(async () => {
+      const db = this.live();
+      db.run('BEGIN');
+      try {
+        runStatements(db, list);
+        db.run('COMMIT');
+      } catch (error) {
+        rollBack(db, 'ROLLBACK');
+        throw error;
+      }
+      await this.save(db);
+    });
+  }
+
+  transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+    return this.queue.run(async () => {
+      const db = this.live();
+      db.run('BEGIN');
+      const tx = new SqlJsTransaction(db);
+      let result: T;
+      try {
+        result = await work(tx);
+        await tx.end();
+        db.run('COMMIT');
+      } catch (error) {
+        await tx.end().catch(() => undefined);
+        rollBack(db, 'ROLLBACK');
+        throw error;
+      }
+      await this.save(db);
+      return result;
+    });
+  }
+
+  close(): Promise<void> {
+    if (!this.closing) {
+      this.closing = this.queue.run(() => {
+        this.db?.close();
+        this.db = undefined;
+      });
+      this.onClose(this.closing);
+    }
+    return this.closing;
+  }
+}
+
+/** A directory of sql.js databases whose files live in the given store. */
+export class SqlJsDirectory implements SqlDatabaseDirectory {
+  private readonly handles = new Map<string, Promise<SqlJsDatabase>>();
+  // A file being closed is read again only once its last save has landed.
+  private readonly closing = new Map<string, Promise<void>>();
+
+  constructor(
+    private readonly loadSqlJs: () => Promise<SqlJsStatic>,
+    private readonly files: DatabaseFileStore,
+  ) {}
+
+  open(name: string): Promise<SqlDatabase> {
+    if (name === '') return Promise.reject(new Error('a database needs a file name'));
+    const existing = this.handles.get(name);
+    if (existing) return existing;
+    const forget = (): void => {
+      if (this.handles.get(name) === opening) this.handles.delete(name);
+    };
+    const opening = this.openFile(name, (closed) => {
+      forget();
+      const settled = closed.catch(() => undefined);
+      this.closing.set(name, settled);
+      void settled.then(() => {
+        if (this.closing.get(name) === settled) this.closing.delete(name);
+      });
+    });
+    this.handles.set(name, opening);
+    opening.catch(forget);
+    return opening;
+  }
+
+  private async openFile(name: string, onClose: (closed: Promise<void>) => void): Promise<SqlJsDatabase> {
+    await this.closing.get(name);
+    const SQL = await this.loadSqlJs();
+    const bytes = await this.files.read(name);
+    const db = new SQL.Database(bytes ?? null);
+    // A new file exists from its first open on, as it would in a directory.
+    if (!bytes) await this.files.write(name, db.export());
+    return new SqlJsDatabase(name, db, this.files, onClose);
+  }
+
+  list(): Promise<string[]> {
+    return this.files.names();
+  }
+
+  async delete(name: string): Promise<void> {
+    const handle = this.handles.get(name);
+    if (handle) await (await handle.catch(() => undefined))?.close();
+    await this.closing.get(name);
+    await this.files.remove(name);
+  }
+}
