@@ -1,6 +1,7 @@
 import { isValidElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Schedule } from '../models/Schedule';
 import { CustomDateUtils } from './CustomDateUtils';
 
 let savedZone: string | undefined;
@@ -102,6 +103,20 @@ describe('date texts on a phone at UTC', () => {
     expect(() => CustomDateUtils.formatDateTimeString(schedule)).toThrow(RangeError);
     expect(() => CustomDateUtils.formatDateTimeTextWidget(schedule)).toThrow(RangeError);
   });
+});
+
+it('takes the times of a schedule read from the content', () => {
+  const schedule = Schedule.fromJsonMap({
+    id: 4,
+    name: 'Nia',
+    start: '2021-07-10T21:15:00',
+    end: '2021-07-10T22:45:00',
+    utc_offset: 2,
+  });
+  expect(CustomDateUtils.formatDateTimeString(schedule)).toBe('9:15 pm - 10:45 pm');
+  expect(CustomDateUtils.dateStringToMilliseconds(schedule.start, schedule.getUtcOffsetAsDouble())).toBe(
+    Date.UTC(2021, 6, 10, 19, 15),
+  );
 });
 
 describe('on a phone in another zone', () => {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Location } from '../models/Location';
 import { MemoryPreferences } from '../platform/Preferences';
 import { captureLogs } from './log';
 import { SharedPreferencesHelper as Prefs } from './SharedPreferencesHelper';
@@ -288,21 +289,21 @@ describe('list operations', () => {
   });
 
   describe('saved map spots', () => {
-    const spot = (name: string, latitude = '51.5') => ({
-      toMap: () => ({ id: -1, name, description: null, summary: null, longitude: '-0.1', latitude }),
-    });
+    const spot = (name: string, latitude = 51.5) =>
+      Location.fromJsonMap({ id: 900, name, latitude, longitude: -0.1, tags: ['Mine'] });
 
     it('keeps each spot as the compact JSON text of its map, and removes only the same text', async () => {
       await Prefs.addUserLocation(spot('Tent'));
       await Prefs.addUserLocation(spot('Car'));
-      expect(await Prefs.getUserAddedLocations()).toEqual([
-        '{"id":-1,"name":"Tent","description":null,"summary":null,"longitude":"-0.1","latitude":"51.5"}',
-        '{"id":-1,"name":"Car","description":null,"summary":null,"longitude":"-0.1","latitude":"51.5"}',
-      ]);
-      await Prefs.removeUserLocation(spot('Tent', '51.6'));
-      expect(await Prefs.getUserAddedLocations()).toHaveLength(2);
+      const saved = await Prefs.getUserAddedLocations();
+      expect(saved).toEqual([JSON.stringify(spot('Tent').toMap()), JSON.stringify(spot('Car').toMap())]);
+      expect(saved[0]).not.toMatch(/\s/);
+      expect(Location.fromJsonMap(JSON.parse(saved[1])).toMap()).toEqual(spot('Car').toMap());
+
+      await Prefs.removeUserLocation(spot('Tent', 51.6));
+      expect(await Prefs.getUserAddedLocations()).toEqual(saved);
       await Prefs.removeUserLocation(spot('Tent'));
-      expect((await Prefs.getUserAddedLocations()).map((entry) => JSON.parse(entry).name)).toEqual(['Car']);
+      expect(await Prefs.getUserAddedLocations()).toEqual([saved[1]]);
     });
 
     it('never writes a saved position to the log', async () => {

@@ -6,7 +6,8 @@
 // several awaits, and two quick taps (two planner toggles, say) must not overwrite each other.
 import { CapacitorPreferences, type Preferences } from '../platform/Preferences';
 import { log } from './log';
-import { UpdateTime, type CloudTime } from './UpdateTime';
+import type { CloudTimestamp } from '../models/CloudTimestamp';
+import { UpdateTime } from './UpdateTime';
 
 const CHANNEL = 'preferences';
 
@@ -246,7 +247,7 @@ export class SharedPreferencesHelper {
    * The event document's update time at the last pull, to the nanosecond. Nothing stored reads as the
    * start of 1970, so the first snapshot of a new install always pulls.
    */
-  static getLastUpdated(): Promise<CloudTime> {
+  static getLastUpdated(): Promise<CloudTimestamp> {
     return SharedPreferencesHelper._serial(K.lastUpdated, async () =>
       UpdateTime.fromText((await SharedPreferencesHelper._getText(K.lastUpdated)) ?? UpdateTime.epochText),
     );

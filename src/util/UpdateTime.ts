@@ -3,12 +3,7 @@
 // It is stored as UTC text with all nine digits of the cloud timestamp's fraction, so that the sync
 // compares exactly what the cloud sent: a rounded copy would make an update inside the same millisecond
 // look old, and a local-time copy would shift when the phone changes zone, missing or repeating a pull.
-
-/** A cloud timestamp as its client hands it over (a Firestore Timestamp fits). */
-export interface CloudTime {
-  readonly seconds: number;
-  readonly nanoseconds: number;
-}
+import type { CloudTimestamp } from '../models/CloudTimestamp';
 
 const NANOS_PER_SECOND = 1_000_000_000;
 // Our own stored form only: UTC with "Z", or without zone as the 1970 reset text is written.
@@ -23,7 +18,7 @@ export class UpdateTime {
   private constructor() {}
 
   /** "2024-07-10T20:00:00.123456789Z": the instant in UTC with its full fraction. */
-  static toText(time: CloudTime): string {
+  static toText(time: CloudTimestamp): string {
     const { seconds, nanoseconds } = time;
     if (
       !Number.isSafeInteger(seconds) ||
@@ -46,13 +41,13 @@ export class UpdateTime {
    * Reads the stored text back to the nanosecond. A text without zone is read as UTC, so the same
    * text always names the same instant wherever the phone is.
    */
-  static fromText(text: string): CloudTime {
+  static fromText(text: string): CloudTimestamp {
     const time = UpdateTime.tryFromText(text);
     if (time === null) throw new RangeError(`Not an update time: ${text}`);
     return time;
   }
 
-  static tryFromText(text: string): CloudTime | null {
+  static tryFromText(text: string): CloudTimestamp | null {
     const match = TEXT.exec(text);
     if (!match) return null;
     const [year, month, day, hour, minute, second] = match.slice(1, 7).map(Number);
@@ -67,11 +62,11 @@ export class UpdateTime {
   }
 
   /** Negative, zero or positive as a is earlier than, equal to or later than b, to the nanosecond. */
-  static compare(a: CloudTime, b: CloudTime): number {
+  static compare(a: CloudTimestamp, b: CloudTimestamp): number {
     return Math.sign(a.seconds - b.seconds) || Math.sign(a.nanoseconds - b.nanoseconds);
   }
 
-  static isLater(a: CloudTime, b: CloudTime): boolean {
+  static isLater(a: CloudTimestamp, b: CloudTimestamp): boolean {
     return UpdateTime.compare(a, b) > 0;
   }
 }
