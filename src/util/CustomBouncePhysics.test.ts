@@ -14,7 +14,7 @@ const at = (pixels: number, viewportDimension = 800): ScrollMetrics => ({
 });
 
 // A positive drag offset moves the content toward its start; past the end, pulling further out is negative.
-const cases: Array<{ name: string; value: () => number | null; expected: number | null; digits?: number }> = [
+const cases: Array<{ name: string; value: () => unknown; expected: number | null; digits?: number }> = [
   {
     name: 'a drag inside the range moves 1:1',
     value: () => physics.applyPhysicsToUserOffset(at(700), 37),
@@ -157,7 +157,7 @@ const cases: Array<{ name: string; value: () => number | null; expected: number 
 describe('CustomBouncePhysics', () => {
   it.each(cases)('$name', ({ value, expected, digits = 2 }) => {
     const result = value();
-    if (expected === null || result === null) expect(result).toBe(expected);
+    if (expected === null) expect(result).toBeNull();
     else expect(result).toBeCloseTo(expected, digits);
   });
 
