@@ -1,0 +1,258 @@
+// The local content cache: one SQLite file per app build, created and seeded from the content shipped with
+// the app the first time that build starts, so the app opens with content at once and without a network.
+import contentUrl from '../../resources/app.json?url';
+import { AppTheme } from '../models/AppTheme';
+import {
+  isJsonMap,
+  isMissing,
+  strictBool,
+  strictMap,
+  strictText,
+  type JsonMap,
+} from '../models/fieldReaders';
+import { Location } from '../models/Location';
+import { Profile } from '../models/Profile';
+import { Schedule } from '../models/Schedule';
+import { Tag } from '../models/Tag';
+import { getRuzIdadiWidgetFromMap } from '../models/widgets/widgetFactory';
+import {
+  openVersionedDatabase,
+  type SqlDatabase,
+  type SqlDatabaseDirectory,
+  type SqlExecutor,
+  type SqlStatement,
+} from '../platform/SqlDatabase';
+import { log } from '../util/log';
+import { SharedPreferencesHelper } from '../util/SharedPreferencesHelper';
+import { UpdateTime } from '../util/UpdateTime';
+import { cacheSchema, createTableSql, replaceRowStatement, rowRefusal, type CacheTable } from './cacheSchema';
+import type { MobxFirestore } from './mobxfirestore';
+
+const CHANNEL = 'sqlite';
+
+/** What the cache sets on the store while it opens and seeds. */
+export type CacheStore = Pick<
+  MobxFirestore,
+  'setDatabase' | 'setMultiVenue' | 'designsUpdatedFromJson' | 'setOrgId' | 'setEventId' | 'setAppName'
+>;
+
+export interface CacheEnvironment {
+  /** The platform's databases directory. */
+  directory: SqlDatabaseDirectory;
+  /** Reads the content file shipped with the app, as text. */
+  readContent: () => Promise<string>;
+}
+
+/** The file of a build: its build number followed by this. */
+export const DATABASE_FILE_SUFFIX = 'app_kesto.db';
+
+async function readShippedContent(): Promise<string> {
+  const response = await fetch(contentUrl);
+  if (!response.ok) throw new Error(`the content file could not be read (HTTP ${response.status})`);
+  return response.text();
+}
+
+async function platformDirectory(): Promise<SqlDatabaseDirectory> {
+  const { Capacitor } = await import('@capacitor/core');
+  if (Capacitor.isNativePlatform()) {
+    const { CapacitorSqlDirectory } = await import('../platform/SqlDatabaseCapacitor');
+    return new CapacitorSqlDirectory();
+  }
+  const { createBrowserDatabaseDirectory } = await import('../platform/SqlDatabaseBrowser');
+  return createBrowserDatabaseDirectory();
+}
+
+/** The content file, checked for what the seed cannot do without. */
+interface Content {
+  venueApp: boolean;
+  design: JsonMap;
+  orgId: string;
+  eventId: string;
+  name: string;
+  widgets: unknown[];
+  profiles: unknown[];
+  schedules: unknown[];
+  locations: unknown[];
+  tags: unknown[] | undefined;
+}
+
+function requiredText(map: JsonMap, key: string): string {
+  const value = strictText(key, map[key]);
+  if (value === null) throw new TypeError(`the content has no "${key}"`);
+  return value;
+}
+
+function list(map: JsonMap, key: string, required: boolean): unknown[] | undefined {
+  const value = map[key];
+  if (isMissing(value)) {
+    if (required) throw new TypeError(`the content has no "${key}" list`);
+    return undefined;
+  }
+  if (!Array.isArray(value)) throw new TypeError(`"${key}" must be a list`);
+  return value;
+}
+
+function readContent(content: unknown): Content {
+  if (!isJsonMap(content)) throw new TypeError('the content is not a JSON object');
+  if (isMissing(content['design'])) throw new TypeError('the content has no "design"');
+  return {
+    venueApp: strictBool('venueApp', content['venueApp']) ?? false,
+    design: strictMap('design', content['design']),
+    orgId: requiredText(content, 'orgId'),
+    eventId: requiredText(content, 'eventId'),
+    name: requiredText(content, 'name'),
+    widgets: list(content, 'widgets', true) ?? [],
+    profiles: list(content, 'profiles', true) ?? [],
+    schedules: list(content, 'schedules', true) ?? [],
+    locations: list(content, 'locations', true) ?? [],
+    tags: list(content, 'tags', false),
+  };
+}
+
+function message(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * The row statements of one content list. An entry that its record rejects, or whose row the cache would
+ * refuse, is logged and left out, so one bad entry cannot cost the event the rest of its content.
+ */
+function rowStatements(
+  table: CacheTable,
+  entries: readonly unknown[],
+  toRow: (map: JsonMap) => Record<string, unknown>,
+  into: SqlStatement[],
+): void {
+  entries.forEach((entry, index) => {
+    let row: Record<string, unknown>;
+    try {
+      if (!isJsonMap(entry)) throw new TypeError('it is not an object');
+      row = toRow(entry);
+    } catch (error) {
+      log(CHANNEL, `skipping ${table} entry ${index}: ${message(error)}`);
+      return;
+    }
+    const refusal = rowRefusal(table, row);
+    if (refusal !== undefined) {
+      log(CHANNEL, `skipping ${table} entry ${index}: ${refusal}`);
+      return;
+    }
+    into.push(replaceRowStatement(table, row));
+  });
+}
+
+/** Preference writes started during the seed; the open completes only once all of them are stored. */
+class PreferenceWrites {
+  private readonly pending: Array<Promise<void>> = [];
+
+  add(key: string, write: Promise<boolean>): void {
+    const checked = write.then((stored) => {
+      if (!stored) throw new Error(`the preference ${key} was not stored`);
+    });
+    // Awaited in done(); this keeps a write that fails after a failed batch from going unhandled.
+    checked.catch(() => undefined);
+    this.pending.push(checked);
+  }
+
+  async done(): Promise<void> {
+    await Promise.all(this.pending);
+  }
+}
+
+/** Static operations only: opens the cache of this build, creating and seeding it when it is new. */
+export class SqfliteUtils {
+  private static _environment: Partial<CacheEnvironment> = {};
+
+  private constructor() {}
+
+  /** Chooses the databases directory and the content reader; by default the platform's own. */
+  static configure(environment: Partial<CacheEnvironment>): void {
+    SqfliteUtils._environment = { ...SqfliteUtils._environment, ...environment };
+  }
+
+  /**
+   * Opens the file of this build and hands it to the store. A new file gets its tables and the shipped
+   * content in the same transaction that stamps its version, so a creation that fails leaves nothing and
+   * the next open creates again.
+   */
+  static async openSqfliteDatabase(
+    buildNumber: string,
+    store: CacheStore,
+    environment: Partial<CacheEnvironment> = {},
+  ): Promise<SqlDatabase> {
+    const { directory, readContent } = { ...SqfliteUtils._environment, ...environment };
+    try {
+      if (!/^\d+$/.test(buildNumber)) throw new Error(`the build number "${buildNumber}" is not a number`);
+      const version = Number.parseInt(buildNumber, 10);
+      return await openVersionedDatabase(
+        directory ?? (await platformDirectory()),
+        `${buildNumber}${DATABASE_FILE_SUFFIX}`,
+        {
+          version,
+          onCreate: async (tx, createdVersion) => {
+            log(CHANNEL, `database version: ${createdVersion}`);
+            for (const { table } of cacheSchema) await tx.execute(createTableSql(table));
+            const content = await SqfliteUtils._loadAppJson(readContent);
+            await SqfliteUtils.initFromJson(content, store, tx);
+            // Any update time of the event document is later, so the first snapshot of a new build pulls.
+            const preferences = new PreferenceWrites();
+            preferences.add('lastUpdated', SharedPreferencesHelper.setLastUpdated(UpdateTime.epochText));
+            await preferences.done();
+          },
+          onOpen: async (database) => {
+            store.setDatabase(database);
+            log(CHANNEL, `onOpen called: ${version}`);
+            await SqfliteUtils._initFromSharedPreferences(store);
+          },
+        },
+      );
+    } catch (error) {
+      log(CHANNEL, `could not open the cache of build ${buildNumber}: ${message(error)}`);
+      throw error;
+    }
+  }
+
+  /**
+   * Seeds a new cache from the content: the store and the preferences get the event's ids, name, venue
+   * flag and design, and every table its rows, in one batch. Completes when the batch is committed and the
+   * preferences are stored.
+   */
+  static async initFromJson(content: unknown, store: CacheStore, database: SqlExecutor): Promise<void> {
+    const checked = readContent(content);
+    const theme = AppTheme.fromMap(checked.design);
+    const preferences = new PreferenceWrites();
+
+    store.setMultiVenue(checked.venueApp);
+    preferences.add('multiVenue', SharedPreferencesHelper.setMultiVenue(checked.venueApp));
+    store.designsUpdatedFromJson(checked.design);
+    preferences.add('orgId', SharedPreferencesHelper.setOrgId(checked.orgId));
+    store.setOrgId(checked.orgId);
+    preferences.add('eventId', SharedPreferencesHelper.setEventId(checked.eventId));
+    store.setEventId(checked.eventId);
+    preferences.add('appName', SharedPreferencesHelper.setAppName(checked.name));
+    store.setAppName(checked.name);
+
+    const statements: SqlStatement[] = [
+      { sql: 'DELETE FROM "design"' },
+      replaceRowStatement('design', theme.toMap()),
+    ];
+    rowStatements('widgets', checked.widgets, (map) => getRuzIdadiWidgetFromMap(map).toMap(), statements);
+    rowStatements('profiles', checked.profiles, (map) => Profile.fromJsonMap(map).toMap(), statements);
+    rowStatements('schedules', checked.schedules, (map) => Schedule.fromJsonMap(map).toMap(), statements);
+    rowStatements('locations', checked.locations, (map) => Location.fromJsonMap(map).toMap(), statements);
+    if (checked.tags) rowStatements('tags', checked.tags, (map) => Tag.fromJsonMap(map).toMap(), statements);
+
+    await database.batch(statements);
+    await preferences.done();
+  }
+
+  /** Reads the content file shipped with the app and decodes it. */
+  static async _loadAppJson(readContent: () => Promise<string> = readShippedContent): Promise<unknown> {
+    return JSON.parse(await readContent()) as unknown;
+  }
+
+  /** The venue flag lives in the preferences from the first start on; every open restores it. */
+  static async _initFromSharedPreferences(store: CacheStore): Promise<void> {
+    store.setMultiVenue(await SharedPreferencesHelper.getMultiVenue());
+  }
+}
