@@ -42,31 +42,31 @@ function unset(name: string): never {
 
 /** The event's visual design: colours, pictures, and the look of the home grid, side menu and venue chooser. */
 export class AppTheme {
-  primaryColour: string | null = null;
-  accentColour: string | null = null;
-  logoUrl: string | null = null;
-  defaultBackgroundColour: string | null = null;
-  defaultTextColour: string | null = null;
-  sideBackgroundColour: string | null = null;
-  sideMenuBackgroundImage: string | null = null;
-  sideSecondaryGradientColour: string | null = null;
-  sideMenuHeaderImage: string | null = null;
-  homeWidgetBackgroundColour: string | null = null;
-  homeWidgetBorderColour: string | null = null;
-  homeWidgetPadding: number | null = null;
-  homeWidgetBackgroundType: number | null = null;
+  readonly primaryColour: string | null = null;
+  readonly accentColour: string | null = null;
+  readonly logoUrl: string | null = null;
+  readonly defaultBackgroundColour: string | null = null;
+  readonly defaultTextColour: string | null = null;
+  readonly sideBackgroundColour: string | null = null;
+  readonly sideMenuBackgroundImage: string | null = null;
+  readonly sideSecondaryGradientColour: string | null = null;
+  readonly sideMenuHeaderImage: string | null = null;
+  readonly homeWidgetBackgroundColour: string | null = null;
+  readonly homeWidgetBorderColour: string | null = null;
+  readonly homeWidgetPadding: number | null = null;
+  readonly homeWidgetBackgroundType: number | null = null;
   // Set once by a read from a map; the empty design has no value here and must not be asked for one.
   private _homeWidgetShowLabel: boolean | undefined = undefined;
   private _homeWidgetShowLabelBelow: boolean | undefined = undefined;
-  homeNavColour: string | null = null;
-  homeBackgroundImage: string | null = null;
-  homeBannerImage: string | null = null;
-  sideMenuFooterImage: string | null = null;
-  sideMenuFooterLink: string | null = null;
-  sideMenuFooterBackgroundImage: string | null = null;
-  iconsPerRowHome: number | null = null;
-  iconsPerRowSide: number | null = null;
-  iconsPerRowVenue: number | null = null;
+  readonly homeNavColour: string | null = null;
+  readonly homeBackgroundImage: string | null = null;
+  readonly homeBannerImage: string | null = null;
+  readonly sideMenuFooterImage: string | null = null;
+  readonly sideMenuFooterLink: string | null = null;
+  readonly sideMenuFooterBackgroundImage: string | null = null;
+  readonly iconsPerRowHome: number | null = null;
+  readonly iconsPerRowSide: number | null = null;
+  readonly iconsPerRowVenue: number | null = null;
 
   /** Without a map: the empty design the store holds until the first design is read. */
   constructor(map?: JsonMap) {
