@@ -1,0 +1,158 @@
+import { autorun, spy } from 'mobx';
+import { describe, expect, it } from 'vitest';
+import smallEvent from '../../tests/fixtures/cache/smallEvent.json';
+import { openSeededStore, settle } from '../../tests/helpers/storeFixture';
+import { MemoryFirestore } from '../platform/firestoreMemory';
+import { captureLogs } from '../util/log';
+import { COMPUTED_MEMBERS, MobxFirestore, OBSERVABLE_FIELDS } from './mobxfirestore';
+import { holder } from './reactive';
+
+function newStore(): MobxFirestore {
+  return new MobxFirestore({ firestore: new MemoryFirestore() });
+}
+
+/** Counts how often an observer that reads `read` runs, initial run included. */
+function countRuns(read: () => unknown): { runs: () => number; dispose: () => void } {
+  let runs = 0;
+  const dispose = autorun(() => {
+    read();
+    runs += 1;
+  });
+  return { runs: () => runs, dispose };
+}
+
+describe('store fields and their observers', () => {
+  it('has the fields in declaration order with their first values', () => {
+    const store = newStore();
+    expect(OBSERVABLE_FIELDS).toHaveLength(27);
+    expect(store.selectedVenue.get()).toBe(-1);
+    expect(store.selectedScheduleWidget.get()).toBe(-1);
+    expect(store.isVenueVisible.get()).toBe(true);
+    expect(store.isLoading.get()).toBe(true);
+    expect(store.appName.get()).toBe('');
+    expect(store.observableProfileList).toHaveLength(0);
+  });
+
+  it('re-runs an observer for every write of a value field, even an equal one', () => {
+    const store = newStore();
+    const observer = countRuns(() => store.hasLoggedIn.get());
+    store.setHasLoggedIn();
+    store.setHasLoggedIn();
+    expect(store.hasLoggedIn.get()).toBe(true);
+    expect(observer.runs()).toBe(3);
+    observer.dispose();
+  });
+
+  it('does not re-run an observer of a computed value whose result is unchanged', () => {
+    const store = newStore();
+    const observer = countRuns(() => store.isFinishedLoading);
+    store.isLoading = holder(true);
+    store.isLoading = holder(true);
+    expect(observer.runs()).toBe(1);
+    store.isLoading = holder(false);
+    expect(observer.runs()).toBe(2);
+    observer.dispose();
+  });
+
+  it('names its actions after the base class', () => {
+    const store = newStore();
+    const seen: string[] = [];
+    const stop = spy((event) => {
+      if (event.type === 'action') seen.push(event.name);
+    });
+    store.setHasLoggedIn();
+    store.setUsername('Robin');
+    stop();
+    expect(seen).toEqual(['MobxFirestoreBase.setHasLoggedIn', 'MobxFirestoreBase.setUsername']);
+  });
+
+  it('never writes the device id to the log', () => {
+    const store = newStore();
+    const captured = captureLogs();
+    store.setDeviceId('device-1234-secret');
+    captured.restore();
+    expect(store.uniqueId).toBe('device-1234-secret');
+    expect(captured.lines.map((l) => l.text).join('\n')).not.toContain('device-1234');
+  });
+
+  it('has a text form that lists the fields first and ends with a line feed and four blanks', () => {
+    const text = newStore().toString();
+    expect(text.startsWith('observableProfileList: ')).toBe(true);
+    expect(text.endsWith('\n    ')).toBe(true);
+    expect(text).toContain('uniqueId: ');
+    expect(COMPUTED_MEMBERS.at(-1)).toBe('uniqueId');
+  });
+});
+
+describe('loading from the cache', () => {
+  it('fills every list from the seeded cache and stops loading', async () => {
+    const { store, database } = await openSeededStore(smallEvent);
+    const captured = captureLogs();
+    expect(await store.loadAppDataFromDatabase(database)).toBe(true);
+    await settle(database);
+    captured.restore();
+    expect(store.observableWidgetList).toHaveLength(smallEvent.widgets.length);
+    expect(store.observableProfileList).toHaveLength(smallEvent.profiles.length);
+    expect(store.observableScheduleList).toHaveLength(smallEvent.schedules.length);
+    expect(store.observableLocationList).toHaveLength(smallEvent.locations.length);
+    expect(store.observableTagList).toHaveLength(smallEvent.tags.length);
+    expect(store.isFinishedLoading).toBe(true);
+    expect(store.filteredScheduleList).toBe(store.observableScheduleList);
+    expect(store.filteredProfileList).toBe(store.observableProfileList);
+    const texts = captured.lines.map((l) => l.text);
+    expect(texts).toContain('FINISHED loading widgets, profiles, schedules, tags and designs');
+    expect(texts).toContain(`FINISHED LOADING SCHEDULES: ${smallEvent.schedules.length}`);
+    expect(texts).toContain(`FINISHED LOADING TAGS: ${smallEvent.tags.length}`);
+  });
+
+  it('drops a record removed from the cache at the next reload, keeping one list object', async () => {
+    const { store, database } = await openSeededStore(smallEvent);
+    await store.loadAppDataFromDatabase(database);
+    await settle(database);
+    const before = store.observableScheduleList;
+    const [removed] = smallEvent.schedules;
+    await database.execute('DELETE FROM schedules WHERE id = ?', [removed.id]);
+    await store.loadSchedulesFromDatabase();
+    expect(store.observableScheduleList).toBe(before);
+    expect(store.filteredScheduleList).toBe(before);
+    expect(store.observableScheduleList.map((s) => s.id)).not.toContain(removed.id);
+    expect(store.observableScheduleList).toHaveLength(smallEvent.schedules.length - 1);
+  });
+
+  it('keeps one entry per id when a row is modified', async () => {
+    const { store, database } = await openSeededStore(smallEvent);
+    await store.loadAppDataFromDatabase(database);
+    await settle(database);
+    const [first] = smallEvent.profiles;
+    await database.execute('UPDATE profiles SET name = ? WHERE id = ?', ['Renamed', first.id]);
+    await store.loadProfilesFromDatabase();
+    const matching = store.observableProfileList.filter((p) => p.id === first.id);
+    expect(matching.map((p) => p.name)).toEqual(['Renamed']);
+  });
+
+  it('falls back to the default design when the design table is empty, and still loads the lists', async () => {
+    const { store, database } = await openSeededStore(smallEvent);
+    await database.execute('DELETE FROM design');
+    const captured = captureLogs();
+    await store.loadAppDataFromDatabase(database);
+    await settle(database);
+    captured.restore();
+    expect(store.observableProfileList).toHaveLength(smallEvent.profiles.length);
+    expect(store.appTheme.get().homeWidgetShowLabel).toBeTypeOf('boolean');
+    expect(captured.lines.some((l) => l.text.includes('default design'))).toBe(true);
+  });
+
+  it('skips a row its record rejects and still runs the closing steps', async () => {
+    const { store, database } = await openSeededStore(smallEvent);
+    // A tag priority must be a number: a text there makes the row unreadable.
+    await database.execute('UPDATE tags SET priority = ? WHERE id = ?', ['high', smallEvent.tags[0].id]);
+    const captured = captureLogs();
+    await store.loadAppDataFromDatabase(database);
+    await settle(database);
+    captured.restore();
+    expect(store.observableTagList).toHaveLength(smallEvent.tags.length - 1);
+    expect(captured.lines.map((l) => l.text)).toContain(
+      `FINISHED LOADING TAGS: ${smallEvent.tags.length - 1}`,
+    );
+  });
+});

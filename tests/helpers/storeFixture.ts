@@ -1,0 +1,34 @@
+// A store over a real sql.js cache seeded from given content, with in-memory preferences and cloud.
+import { MobxFirestore } from '../../src/db/mobxfirestore';
+import { SqfliteUtils } from '../../src/db/sqfliteUtils';
+import { MemoryFirestore } from '../../src/platform/firestoreMemory';
+import { MemoryPreferences } from '../../src/platform/Preferences';
+import type { SqlDatabase } from '../../src/platform/SqlDatabase';
+import { createNodeMemoryDirectory } from '../../src/platform/SqlDatabaseNode';
+import { SharedPreferencesHelper } from '../../src/util/SharedPreferencesHelper';
+
+export interface StoreFixture {
+  store: MobxFirestore;
+  database: SqlDatabase;
+  firestore: MemoryFirestore;
+  preferences: MemoryPreferences;
+}
+
+/** Opens build "1" of a fresh cache seeded with `content`; the store is not loaded yet. */
+export async function openSeededStore(content: unknown, buildNumber = '1'): Promise<StoreFixture> {
+  const preferences = new MemoryPreferences();
+  SharedPreferencesHelper.setBackend(preferences);
+  const firestore = new MemoryFirestore();
+  const store = new MobxFirestore({ firestore });
+  const database = await SqfliteUtils.openSqfliteDatabase(buildNumber, store, {
+    directory: createNodeMemoryDirectory(),
+    readContent: async () => JSON.stringify(content),
+  });
+  return { store, database, firestore, preferences };
+}
+
+/** Resolves once every query issued so far on the database has run (its queue is first in, first out). */
+export async function settle(database: SqlDatabase): Promise<void> {
+  await database.query('SELECT 1');
+  await new Promise((resolve) => setTimeout(resolve, 0));
+}
