@@ -1,0 +1,583 @@
+// The in-memory cloud: Firestore's documented behaviour without a server, for builds without Firebase
+// settings and for tests. A new listener's first snapshot reports every matching document as added,
+// later snapshots report what changed (a document that stops matching a query is removed), snapshots
+// arrive after the write that caused them, and transactions retry when a document they read changed
+// before their commit. The test helpers at the bottom let a test push snapshots and failures.
+import {
+  CloudError,
+  collectionName,
+  collectionSegments,
+  documentSegments,
+  pathSegments,
+  type CloudDocumentChange,
+  type CloudDocumentSnapshot,
+  type CloudErrorHandler,
+  type CloudFirestore,
+  type CloudFilter,
+  type CloudOrder,
+  type CloudPathInput,
+  type CloudQuery,
+  type CloudQueryDocumentSnapshot,
+  type CloudQuerySnapshot,
+  type CloudSetOptions,
+  type CloudTransaction,
+  type DocumentData,
+  type Unsubscribe,
+} from './CloudFirestore';
+import {
+  acceptWriteData,
+  cloneValue,
+  compareStrings,
+  compareValues,
+  fieldPathParts,
+  fieldValue,
+  resolveSet,
+  resolveUpdate,
+  typeRank,
+  valuesEqual,
+} from './firestoreValues';
+import { log } from '../util/log';
+
+/** How often the SDK runs a transaction's work before it gives up on contention. */
+export const TRANSACTION_ATTEMPTS = 5;
+
+interface StoredDocument {
+  readonly segments: readonly string[];
+  readonly data: DocumentData;
+}
+
+interface Row {
+  readonly key: string;
+  readonly segments: readonly string[];
+  readonly data: DocumentData;
+}
+
+interface ListenerBase {
+  active: boolean;
+  readonly onError?: CloudErrorHandler;
+  /** Collection or document path as slash text, for `listenerCount`. */
+  readonly target: string;
+  readonly logName: string;
+}
+
+interface DocumentListener extends ListenerBase {
+  readonly kind: 'document';
+  readonly key: string;
+  readonly segments: readonly string[];
+  readonly onNext: (snapshot: CloudDocumentSnapshot) => void;
+  last: DocumentData | undefined;
+}
+
+interface QueryListener extends ListenerBase {
+  readonly kind: 'query';
+  readonly query: NormalQuery;
+  readonly onNext: (snapshot: CloudQuerySnapshot) => void;
+  last: Row[] | undefined;
+}
+
+type Listener = DocumentListener | QueryListener;
+
+interface NormalQuery {
+  readonly collectionKey: string;
+  readonly filters: readonly CloudFilter[];
+  readonly orders: ReadonlyArray<Required<CloudOrder>>;
+  readonly limit: number | undefined;
+}
+
+type Write =
+  | {
+      readonly op: 'set';
+      readonly key: string;
+      readonly segments: string[];
+      readonly data: DocumentData;
+      readonly merge: boolean;
+    }
+  | { readonly op: 'update'; readonly key: string; readonly segments: string[]; readonly data: DocumentData };
+
+/** One accepted write, as a test reads it back from `writes`. */
+export interface MemoryWrite {
+  readonly op: 'set' | 'update' | 'seed' | 'remove';
+  readonly path: string;
+  readonly data?: DocumentData;
+  readonly merge?: boolean;
+  readonly inTransaction?: boolean;
+}
+
+function keyOf(segments: readonly string[]): string {
+  return segments.join('/');
+}
+
+function parentKey(segments: readonly string[]): string {
+  return keyOf(segments.slice(0, -1));
+}
+
+function documentSnapshot(
+  segments: readonly string[],
+  data: DocumentData | undefined,
+): CloudDocumentSnapshot {
+  const stored = data === undefined ? undefined : cloneValue(data);
+  return {
+    id: segments[segments.length - 1],
+    path: keyOf(segments),
+    exists: stored !== undefined,
+    data: () => (stored === undefined ? undefined : cloneValue(stored)),
+  };
+}
+
+function queryDocument(row: Row): CloudQueryDocumentSnapshot {
+  const stored = row.data;
+  return {
+    id: row.segments[row.segments.length - 1],
+    path: row.key,
+    exists: true,
+    data: () => cloneValue(stored),
+  };
+}
+
+function normaliseQuery(query: CloudQuery): NormalQuery {
+  const segments = collectionSegments(query.collection);
+  for (const filter of query.where ?? []) {
+    fieldPathParts(filter.field);
+    if (!['==', '<', '<=', '>', '>='].includes(filter.op)) {
+      throw new CloudError('invalid-argument', `Unsupported filter operator "${String(filter.op)}"`);
+    }
+    if (filter.value === undefined) throw new CloudError('invalid-argument', 'A filter needs a value');
+  }
+  const orders = (query.orderBy ?? []).map((order) => {
+    fieldPathParts(order.field);
+    return { field: order.field, direction: order.direction ?? 'asc' } as const;
+  });
+  if (query.limit !== undefined && (!Number.isInteger(query.limit) || query.limit <= 0)) {
+    throw new CloudError('invalid-argument', 'A query limit must be a positive whole number');
+  }
+  return { collectionKey: keyOf(segments), filters: query.where ?? [], orders, limit: query.limit };
+}
+
+function matches(filter: CloudFilter, data: DocumentData): boolean {
+  const value = fieldValue(data, filter.field);
+  if (value === undefined) return false;
+  const order = compareValues(value, filter.value);
+  if (filter.op === '==') return order === 0;
+  // Range filters compare only values of the same type, as Firestore's do.
+  if (typeRank(value) !== typeRank(filter.value)) return false;
+  switch (filter.op) {
+    case '<':
+      return order < 0;
+    case '<=':
+      return order <= 0;
+    case '>':
+      return order > 0;
+    default:
+      return order >= 0;
+  }
+}
+
+/** The order of a query's results: its orderBy fields, then the document id in the last field's direction. */
+function rowComparator(query: NormalQuery): (a: Row, b: Row) => number {
+  const lastDirection = query.orders.length > 0 ? query.orders[query.orders.length - 1].direction : 'asc';
+  return (a, b) => {
+    for (const order of query.orders) {
+      const diff = compareValues(fieldValue(a.data, order.field), fieldValue(b.data, order.field));
+      if (diff !== 0) return order.direction === 'desc' ? -diff : diff;
+    }
+    const idDiff = compareStrings(a.key, b.key);
+    return lastDirection === 'desc' ? -idDiff : idDiff;
+  };
+}
+
+export class MemoryFirestore implements CloudFirestore {
+  private readonly documents = new Map<string, StoredDocument>();
+  /** Bumped on every write of a path, deletes included, so a transaction can tell its reads went stale. */
+  private readonly versions = new Map<string, number>();
+  private clock = 0;
+  private readonly listeners = new Set<Listener>();
+  private readonly deliveries: Array<() => void> = [];
+  private draining = false;
+  private readonly listenFailures: CloudError[] = [];
+  private readonly writeFailures: CloudError[] = [];
+  /** Every accepted write in order, for tests. */
+  readonly writes: MemoryWrite[] = [];
+
+  onDocument(
+    path: CloudPathInput,
+    onNext: (snapshot: CloudDocumentSnapshot) => void,
+    onError?: CloudErrorHandler,
+  ): Unsubscribe {
+    const segments = documentSegments(path);
+    const key = keyOf(segments);
+    const listener: DocumentListener = {
+      kind: 'document',
+      key,
+      segments,
+      onNext,
+      onError,
+      target: key,
+      logName: collectionName(segments),
+      active: true,
+      last: undefined,
+    };
+    return this.attach(listener, () => {
+      listener.last = this.documents.get(key)?.data;
+      const snapshot = documentSnapshot(segments, listener.last);
+      return () => listener.onNext(snapshot);
+    });
+  }
+
+  onQuery(
+    query: CloudQuery,
+    onNext: (snapshot: CloudQuerySnapshot) => void,
+    onError?: CloudErrorHandler,
+  ): Unsubscribe {
+    const normal = normaliseQuery(query);
+    const listener: QueryListener = {
+      kind: 'query',
+      query: normal,
+      onNext,
+      onError,
+      target: normal.collectionKey,
+      logName: collectionName(normal.collectionKey.split('/')),
+      active: true,
+      last: undefined,
+    };
+    return this.attach(listener, () => this.querySnapshotFor(listener) ?? (() => undefined));
+  }
+
+  async get(path: CloudPathInput): Promise<CloudDocumentSnapshot> {
+    const segments = documentSegments(path);
+    return documentSnapshot(segments, this.documents.get(keyOf(segments))?.data);
+  }
+
+  async set(path: CloudPathInput, data: DocumentData, options?: CloudSetOptions): Promise<void> {
+    const segments = documentSegments(path);
+    const write: Write = {
+      op: 'set',
+      key: keyOf(segments),
+      segments,
+      data: acceptWriteData(data),
+      merge: options?.merge === true,
+    };
+    this.takeWriteFailure();
+    this.commit([write], false);
+  }
+
+  async update(path: CloudPathInput, data: DocumentData): Promise<void> {
+    const segments = documentSegments(path);
+    const accepted = acceptWriteData(data);
+    for (const field of Object.keys(accepted)) fieldPathParts(field);
+    this.takeWriteFailure();
+    this.commit([{ op: 'update', key: keyOf(segments), segments, data: accepted }], false);
+  }
+
+  async runTransaction<T>(work: (transaction: CloudTransaction) => Promise<T>): Promise<T> {
+    for (let attempt = 1; ; attempt++) {
+      const transaction = new MemoryTransaction((key) => ({
+        data: this.documents.get(key)?.data,
+        version: this.versions.get(key) ?? 0,
+      }));
+      const result = await work(transaction);
+      if (transaction.readsAreCurrent()) {
+        this.takeWriteFailure();
+        this.commit(transaction.writes, true);
+        return result;
+      }
+      if (attempt >= TRANSACTION_ATTEMPTS) {
+        throw new CloudError('aborted', 'Transaction failed: the documents it read kept changing');
+      }
+    }
+  }
+
+  // ---- test helpers ----------------------------------------------------------------------------
+
+  /** Puts a document in place (replacing any) as if another client had written it. */
+  seed(path: CloudPathInput, data: DocumentData): void {
+    const segments = documentSegments(path);
+    this.commit(
+      [{ op: 'set', key: keyOf(segments), segments, data: acceptWriteData(data), merge: false }],
+      false,
+      'seed',
+    );
+  }
+
+  /** Deletes a document as another client would; the app itself never deletes. */
+  remove(path: CloudPathInput): void {
+    const segments = documentSegments(path);
+    const key = keyOf(segments);
+    if (!this.documents.has(key)) return;
+    this.documents.delete(key);
+    this.versions.set(key, ++this.clock);
+    this.writes.push({ op: 'remove', path: key });
+    this.notify(new Set([key]));
+  }
+
+  /** The stored fields of a document (a copy), or undefined; read at once, without a snapshot. */
+  peek(path: CloudPathInput): DocumentData | undefined {
+    const data = this.documents.get(keyOf(documentSegments(path)))?.data;
+    return data === undefined ? undefined : cloneValue(data);
+  }
+
+  /** The next listener attached fails with this error instead of delivering snapshots. */
+  failNextListener(
+    error: CloudError = new CloudError('permission-denied', 'Missing or insufficient permissions.'),
+  ): void {
+    this.listenFailures.push(error);
+  }
+
+  /** The next write (set, update or transaction commit) is refused with this error and changes nothing. */
+  failNextWrite(
+    error: CloudError = new CloudError('permission-denied', 'Missing or insufficient permissions.'),
+  ): void {
+    this.writeFailures.push(error);
+  }
+
+  /** Listeners attached and not cancelled (or failed), optionally only those on one document or collection. */
+  listenerCount(path?: CloudPathInput): number {
+    const target = path === undefined ? undefined : keyOf(pathSegments(path));
+    let count = 0;
+    for (const listener of this.listeners) if (target === undefined || listener.target === target) count++;
+    return count;
+  }
+
+  /** Resolves once every snapshot already due has been delivered (and those their callbacks caused). */
+  async settle(): Promise<void> {
+    do {
+      await new Promise<void>((resolve) => this.enqueue(resolve));
+    } while (this.deliveries.length > 0 || this.draining);
+  }
+
+  // ---- internals -------------------------------------------------------------------------------
+
+  private attach(listener: Listener, firstSnapshot: () => () => void): Unsubscribe {
+    const failure = this.listenFailures.shift();
+    if (failure) {
+      listener.active = false;
+      this.enqueue(() => this.deliverError(listener, failure));
+      return () => undefined;
+    }
+    this.listeners.add(listener);
+    const deliver = firstSnapshot();
+    this.enqueue(() => {
+      if (listener.active) deliver();
+    });
+    return () => {
+      listener.active = false;
+      this.listeners.delete(listener);
+    };
+  }
+
+  private deliverError(listener: Listener, error: CloudError): void {
+    if (listener.onError) listener.onError(error);
+    else log('cloud', `listener on ${listener.logName} failed: ${error.code}`);
+  }
+
+  private takeWriteFailure(): void {
+    const failure = this.writeFailures.shift();
+    if (failure) throw failure;
+  }
+
+  /** Applies writes all at once (or none when one fails), then tells the listeners. */
+  private commit(writes: readonly Write[], inTransaction: boolean, op?: 'seed'): void {
+    const staged = new Map<string, StoredDocument>();
+    for (const write of writes) {
+      const current = staged.get(write.key) ?? this.documents.get(write.key);
+      if (write.op === 'set') {
+        staged.set(write.key, {
+          segments: write.segments,
+          data: resolveSet(current?.data, write.data, write.merge),
+        });
+      } else {
+        if (!current) {
+          throw new CloudError('not-found', `No document to update in ${collectionName(write.segments)}`);
+        }
+        staged.set(write.key, { segments: write.segments, data: resolveUpdate(current.data, write.data) });
+      }
+    }
+    const changed = new Set<string>();
+    for (const [key, document] of staged) {
+      this.documents.set(key, document);
+      this.versions.set(key, ++this.clock);
+      changed.add(key);
+    }
+    for (const write of writes) {
+      this.writes.push({
+        op: op ?? write.op,
+        path: write.key,
+        data: cloneValue(write.data),
+        ...(write.op === 'set' && write.merge ? { merge: true } : {}),
+        ...(inTransaction ? { inTransaction: true } : {}),
+      });
+    }
+    this.notify(changed);
+  }
+
+  private notify(changedKeys: ReadonlySet<string>): void {
+    const parents = new Set<string>();
+    for (const key of changedKeys) parents.add(parentKey(key.split('/')));
+    for (const listener of this.listeners) {
+      if (!listener.active) continue;
+      if (listener.kind === 'document') {
+        if (!changedKeys.has(listener.key)) continue;
+        const next = this.documents.get(listener.key)?.data;
+        const previous = listener.last;
+        const same =
+          next === undefined ? previous === undefined : previous !== undefined && valuesEqual(previous, next);
+        if (same) continue;
+        listener.last = next;
+        const snapshot = documentSnapshot(listener.segments, next);
+        this.enqueue(() => {
+          if (listener.active) listener.onNext(snapshot);
+        });
+      } else if (parents.has(listener.query.collectionKey)) {
+        const deliver = this.querySnapshotFor(listener);
+        if (deliver) this.enqueue(deliver);
+      }
+    }
+  }
+
+  private runQuery(query: NormalQuery): Row[] {
+    const rows: Row[] = [];
+    for (const [key, document] of this.documents) {
+      if (parentKey(document.segments) !== query.collectionKey) continue;
+      if (!query.filters.every((filter) => matches(filter, document.data))) continue;
+      // Ordering by a field leaves out documents that lack it, as Firestore does.
+      if (!query.orders.every((order) => fieldValue(document.data, order.field) !== undefined)) continue;
+      rows.push({ key, segments: document.segments, data: document.data });
+    }
+    rows.sort(rowComparator(query));
+    return query.limit === undefined ? rows : rows.slice(0, query.limit);
+  }
+
+  /**
+   * Recomputes a query listener's result and returns the delivery of its next snapshot, or undefined when
+   * nothing it shows has changed. Changes are ordered as the SDK orders them: removed, added, modified,
+   * each in query order, with indexes as if they were applied one after another.
+   */
+  private querySnapshotFor(listener: QueryListener): (() => void) | undefined {
+    const rows = this.runQuery(listener.query);
+    const previous = listener.last;
+    listener.last = rows;
+    const compare = rowComparator(listener.query);
+    let changes: CloudDocumentChange[];
+    if (previous === undefined) {
+      changes = rows.map((row, index) => ({
+        type: 'added',
+        doc: queryDocument(row),
+        oldIndex: -1,
+        newIndex: index,
+      }));
+    } else {
+      const before = new Map(previous.map((row) => [row.key, row]));
+      const after = new Map(rows.map((row) => [row.key, row]));
+      const removed = previous.filter((row) => !after.has(row.key));
+      const added = rows.filter((row) => !before.has(row.key));
+      const modified = rows.filter((row) => {
+        const old = before.get(row.key);
+        return old !== undefined && !valuesEqual(old.data, row.data);
+      });
+      if (removed.length + added.length + modified.length === 0) return undefined;
+      const tracker = [...previous];
+      const indexIn = (list: Row[], key: string) => list.findIndex((row) => row.key === key);
+      const place = (row: Row) => {
+        let index = tracker.findIndex((other) => compare(row, other) < 0);
+        if (index < 0) index = tracker.length;
+        tracker.splice(index, 0, row);
+        return index;
+      };
+      changes = [];
+      for (const row of [...removed].sort(compare)) {
+        const oldIndex = indexIn(tracker, row.key);
+        tracker.splice(oldIndex, 1);
+        changes.push({ type: 'removed', doc: queryDocument(row), oldIndex, newIndex: -1 });
+      }
+      for (const row of [...added].sort(compare)) {
+        changes.push({ type: 'added', doc: queryDocument(row), oldIndex: -1, newIndex: place(row) });
+      }
+      for (const row of [...modified].sort(compare)) {
+        const oldIndex = indexIn(tracker, row.key);
+        tracker.splice(oldIndex, 1);
+        changes.push({ type: 'modified', doc: queryDocument(row), oldIndex, newIndex: place(row) });
+      }
+    }
+    const docs = rows.map(queryDocument);
+    const snapshot: CloudQuerySnapshot = {
+      docs,
+      size: docs.length,
+      empty: docs.length === 0,
+      docChanges: () => changes,
+    };
+    return () => {
+      if (listener.active) listener.onNext(snapshot);
+    };
+  }
+
+  private enqueue(delivery: () => void): void {
+    this.deliveries.push(delivery);
+    if (this.draining) return;
+    this.draining = true;
+    queueMicrotask(() => this.drain());
+  }
+
+  private drain(): void {
+    while (this.deliveries.length > 0) {
+      const delivery = this.deliveries.shift();
+      try {
+        delivery?.();
+      } catch (error) {
+        // A throwing callback must not stop the other listeners; the error still surfaces as uncaught.
+        queueMicrotask(() => {
+          throw error;
+        });
+      }
+    }
+    this.draining = false;
+  }
+}
+
+class MemoryTransaction implements CloudTransaction {
+  readonly writes: Write[] = [];
+  private readonly reads = new Map<string, { version: number; exists: boolean }>();
+
+  constructor(private readonly read: (key: string) => { data: DocumentData | undefined; version: number }) {}
+
+  async get(path: CloudPathInput): Promise<CloudDocumentSnapshot> {
+    const segments = documentSegments(path);
+    if (this.writes.length > 0) {
+      throw new CloudError(
+        'invalid-argument',
+        'Firestore transactions require all reads to be executed before all writes.',
+      );
+    }
+    const key = keyOf(segments);
+    const { data, version } = this.read(key);
+    this.reads.set(key, { version, exists: data !== undefined });
+    return documentSnapshot(segments, data);
+  }
+
+  set(path: CloudPathInput, data: DocumentData, options?: CloudSetOptions): CloudTransaction {
+    const segments = documentSegments(path);
+    this.writes.push({
+      op: 'set',
+      key: keyOf(segments),
+      segments,
+      data: acceptWriteData(data),
+      merge: options?.merge === true,
+    });
+    return this;
+  }
+
+  update(path: CloudPathInput, data: DocumentData): CloudTransaction {
+    const segments = documentSegments(path);
+    const key = keyOf(segments);
+    if (this.reads.get(key)?.exists === false) {
+      throw new CloudError('invalid-argument', "Can't update a document that doesn't exist.");
+    }
+    const accepted = acceptWriteData(data);
+    for (const field of Object.keys(accepted)) fieldPathParts(field);
+    this.writes.push({ op: 'update', key, segments, data: accepted });
+    return this;
+  }
+
+  readsAreCurrent(): boolean {
+    for (const [key, seen] of this.reads) if (this.read(key).version !== seen.version) return false;
+    return true;
+  }
+}
