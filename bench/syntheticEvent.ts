@@ -127,7 +127,10 @@ export function syntheticEvent(sizes: EventSizes = LARGE_EVENT, seed = 2027): Re
     email: '',
     phone: '',
     tags: [pick(tagNames), pick(tagNames)],
-    relatedProfile: [],
+    related:
+      i % 7 === 0
+        ? [{ id: 20000 + ((i + 1) % sizes.profiles), label: `Artist ${(i + 1) % sizes.profiles}` }]
+        : [],
     featured: i % 50 === 0,
   }));
 

@@ -204,10 +204,36 @@ export const cacheSchema: ReadonlyArray<{
   },
 ];
 
-const byTable = new Map(cacheSchema.map((entry) => [entry.table, entry.columns]));
-const columnsByTable = new Map(
-  cacheSchema.map((entry) => [entry.table, new Map(entry.columns.map((column) => [column.name, column]))]),
+/** One key list seen in rows of a table: its columns and its INSERT text, made once. */
+interface RowShape {
+  readonly keys: readonly string[];
+  readonly columns: readonly ColumnSpec[];
+  readonly sql: string;
+}
+
+interface TableInfo {
+  readonly columns: ReadonlyMap<string, ColumnSpec>;
+  readonly notNull: readonly string[];
+  /** Records of one class always give the same key list, so a table sees only a handful of shapes. */
+  readonly shapes: RowShape[];
+}
+
+const tables = new Map<CacheTable, TableInfo>(
+  cacheSchema.map(({ table, columns }) => [
+    table,
+    {
+      columns: new Map(columns.map((column) => [column.name, column])),
+      notNull: columns.filter((column) => column.notNull).map((column) => column.name),
+      shapes: [],
+    },
+  ]),
 );
+
+function tableInfo(table: CacheTable): TableInfo {
+  const info = tables.get(table);
+  if (!info) throw new Error(`there is no table ${table}`);
+  return info;
+}
 
 function quoted(identifier: string): string {
   return `"${identifier}"`;
@@ -215,7 +241,7 @@ function quoted(identifier: string): string {
 
 /** The CREATE TABLE statement of one table. */
 export function createTableSql(table: CacheTable): string {
-  const columns = (byTable.get(table) ?? []).map((column) =>
+  const columns = [...tableInfo(table).columns.values()].map((column) =>
     [
       quoted(column.name),
       column.type,
@@ -228,8 +254,74 @@ export function createTableSql(table: CacheTable): string {
   return `CREATE TABLE ${quoted(table)} (${columns.join(', ')})`;
 }
 
-/** A value of a record's map: what the records put in the maps they write. */
-export type RecordValue = string | number | boolean | null | undefined;
+const WHOLE_NUMBER_TEXT = /^-?\d{1,15}$/;
+const MAX_SHAPES = 64;
+
+function sameKeys(a: readonly string[], b: readonly string[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i += 1) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/** The shape of these keys, or the first key that is not a column. */
+function shapeOf(table: CacheTable, info: TableInfo, keys: readonly string[]): RowShape | string {
+  for (const shape of info.shapes) if (sameKeys(shape.keys, keys)) return shape;
+  const columns: ColumnSpec[] = [];
+  for (const key of keys) {
+    const column = info.columns.get(key);
+    if (!column) return key;
+    columns.push(column);
+  }
+  // Only names from the fixed column lists reach the SQL text.
+  const names = columns.map((column) => quoted(column.name));
+  const shape: RowShape = {
+    keys: [...keys],
+    columns,
+    sql:
+      names.length === 0
+        ? `INSERT INTO ${quoted(table)} DEFAULT VALUES`
+        : `INSERT OR REPLACE INTO ${quoted(table)} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`,
+  };
+  if (info.shapes.length < MAX_SHAPES) info.shapes.push(shape);
+  return shape;
+}
+
+/** The row's INSERT text and bound values, or why the cache would refuse it. */
+function inspect(
+  table: CacheTable,
+  info: TableInfo,
+  row: Readonly<Record<string, unknown>>,
+): { sql: string; params: SqlValue[] } | string {
+  const keys = Object.keys(row);
+  const shape = shapeOf(table, info, keys);
+  if (typeof shape === 'string') return `"${shape}" is not a column of ${table}`;
+  const params = new Array<SqlValue>(keys.length);
+  for (let i = 0; i < keys.length; i += 1) {
+    const column = shape.columns[i] as ColumnSpec;
+    const value = row[column.name];
+    if (value === null || value === undefined) {
+      params[i] = null;
+    } else if (typeof value === 'string') {
+      if (column.primaryKey && column.type === 'INTEGER' && !WHOLE_NUMBER_TEXT.test(value)) {
+        return `the key ${column.name} is not a whole number`;
+      }
+      params[i] = value;
+    } else if (typeof value === 'number') {
+      if (column.primaryKey && column.type === 'INTEGER' && !Number.isSafeInteger(value)) {
+        return `the key ${column.name} is not a whole number`;
+      }
+      params[i] = value;
+    } else if (typeof value === 'boolean') {
+      params[i] = value ? 1 : 0;
+    } else {
+      return `"${column.name}" holds a value of kind ${typeof value}, which the cache cannot store`;
+    }
+  }
+  for (const name of info.notNull) {
+    if (row[name] === null || row[name] === undefined) return `${table} needs a value for ${name}`;
+  }
+  return { sql: shape.sql, params };
+}
 
 /**
  * Why the cache would refuse this row, or undefined when it takes it: a key that is not a column of the
@@ -237,58 +329,27 @@ export type RecordValue = string | number | boolean | null | undefined;
  * cannot store. Knowing it before the write keeps one bad record from failing a whole batch.
  */
 export function rowRefusal(table: CacheTable, row: Readonly<Record<string, unknown>>): string | undefined {
-  const columns = columnsByTable.get(table);
-  if (!columns) return `there is no table ${table}`;
-  for (const [key, value] of Object.entries(row)) {
-    const column = columns.get(key);
-    if (!column) return `"${key}" is not a column of ${table}`;
-    if (value === null || value === undefined) continue;
-    if (typeof value === 'number') {
-      if (column.primaryKey && column.type === 'INTEGER' && !Number.isSafeInteger(value)) {
-        return `the key ${key} is not a whole number`;
-      }
-    } else if (typeof value === 'string') {
-      if (column.primaryKey && column.type === 'INTEGER' && !/^-?\d{1,15}$/.test(value)) {
-        return `the key ${key} is not a whole number`;
-      }
-    } else if (typeof value !== 'boolean') {
-      return `"${key}" holds a value of kind ${typeof value}, which the cache cannot store`;
-    }
-  }
-  for (const column of columns.values()) {
-    if (column.notNull && (row[column.name] === null || row[column.name] === undefined)) {
-      return `${table} needs a value for ${column.name}`;
-    }
-  }
-  return undefined;
+  const result = inspect(table, tableInfo(table), row);
+  return typeof result === 'string' ? result : undefined;
 }
-
-function sqlValue(value: unknown): SqlValue {
-  if (value === undefined || value === null) return null;
-  if (typeof value === 'boolean') return value ? 1 : 0;
-  if (typeof value === 'number' || typeof value === 'string') return value;
-  throw new TypeError(`the cache cannot store a value of kind ${typeof value}`);
-}
-
-// One SQL text per table and key list, so a batch of records of one kind reuses one prepared statement.
-const insertSqlCache = new Map<string, string>();
 
 /**
- * The statement that inserts a record's row, replacing a row with the same key. The row's keys must be
- * columns of the table (`rowRefusal` tells); a key that is not throws before any SQL is built from it.
+ * The statement that inserts a record's row, replacing a row with the same key, or the reason the cache
+ * would refuse the row (see `rowRefusal`). No SQL is made from a key that is not a column.
  */
+export function checkedRowStatement(
+  table: CacheTable,
+  row: Readonly<Record<string, unknown>>,
+): { statement: SqlStatement } | { refusal: string } {
+  const info = tableInfo(table);
+  const result = inspect(table, info, row);
+  if (typeof result === 'string') return { refusal: result };
+  return { statement: result };
+}
+
+/** As `checkedRowStatement`, for a row that must be taken: a refused row throws. */
 export function replaceRowStatement(table: CacheTable, row: Readonly<Record<string, unknown>>): SqlStatement {
-  const columns = columnsByTable.get(table);
-  if (!columns) throw new Error(`there is no table ${table}`);
-  const keys = Object.keys(row);
-  for (const key of keys) if (!columns.has(key)) throw new Error(`"${key}" is not a column of ${table}`);
-  const cacheKey = `${table}\u0000${keys.join('\u0000')}`;
-  let sql = insertSqlCache.get(cacheKey);
-  if (sql === undefined) {
-    sql =
-      `INSERT OR REPLACE INTO ${quoted(table)} (${keys.map(quoted).join(', ')}) ` +
-      `VALUES (${keys.map(() => '?').join(', ')})`;
-    insertSqlCache.set(cacheKey, sql);
-  }
-  return { sql, params: keys.map((key) => sqlValue(row[key])) };
+  const result = checkedRowStatement(table, row);
+  if ('refusal' in result) throw new Error(`the cache refuses this ${table} row: ${result.refusal}`);
+  return result.statement;
 }

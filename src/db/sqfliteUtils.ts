@@ -25,7 +25,13 @@ import {
 import { log } from '../util/log';
 import { SharedPreferencesHelper } from '../util/SharedPreferencesHelper';
 import { UpdateTime } from '../util/UpdateTime';
-import { cacheSchema, createTableSql, replaceRowStatement, rowRefusal, type CacheTable } from './cacheSchema';
+import {
+  cacheSchema,
+  checkedRowStatement,
+  createTableSql,
+  replaceRowStatement,
+  type CacheTable,
+} from './cacheSchema';
 import type { MobxFirestore } from './mobxfirestore';
 
 const CHANNEL = 'sqlite';
@@ -132,12 +138,12 @@ function rowStatements(
       log(CHANNEL, `skipping ${table} entry ${index}: ${message(error)}`);
       return;
     }
-    const refusal = rowRefusal(table, row);
-    if (refusal !== undefined) {
-      log(CHANNEL, `skipping ${table} entry ${index}: ${refusal}`);
+    const checked = checkedRowStatement(table, row);
+    if ('refusal' in checked) {
+      log(CHANNEL, `skipping ${table} entry ${index}: ${checked.refusal}`);
       return;
     }
-    into.push(replaceRowStatement(table, row));
+    into.push(checked.statement);
   });
 }
 
