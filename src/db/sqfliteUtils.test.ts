@@ -1,47 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import smallEvent from '../../tests/fixtures/cache/smallEvent.json';
+import { settle } from '../../tests/helpers/storeFixture';
 import { getRuzIdadiWidgetFromMap } from '../models/widgets/widgetFactory';
+import { MemoryFirestore } from '../platform/firestoreMemory';
 import { MemoryPreferences, type Preferences } from '../platform/Preferences';
 import { readVersion, type SqlDatabase, type SqlDatabaseDirectory } from '../platform/SqlDatabase';
 import { createNodeMemoryDirectory } from '../platform/SqlDatabaseNode';
 import { captureLogs } from '../util/log';
 import { SharedPreferencesHelper } from '../util/SharedPreferencesHelper';
 import { UpdateTime } from '../util/UpdateTime';
-import { SqfliteUtils, type CacheStore } from './sqfliteUtils';
+import { MobxFirestore } from './mobxfirestore';
+import { SqfliteUtils } from './sqfliteUtils';
 
 type Content = Record<string, unknown>;
 
-/** Records what the cache sets on the store, in the order it sets it. */
-class RecordingStore implements CacheStore {
-  database: SqlDatabase | undefined;
-  isMultiVenue: boolean | undefined;
-  design: Record<string, unknown> | undefined;
-  orgId: string | undefined;
-  eventId: string | undefined;
-  appName: string | undefined;
-  readonly calls: string[] = [];
-
-  setDatabase(database: SqlDatabase): void {
-    this.calls.push('setDatabase');
-    this.database = database;
-  }
-  setMultiVenue(isMultiVenue: boolean): void {
-    this.calls.push(`setMultiVenue ${isMultiVenue}`);
-    this.isMultiVenue = isMultiVenue;
-  }
-  designsUpdatedFromJson(design: Record<string, unknown>): void {
-    this.calls.push('designsUpdatedFromJson');
-    this.design = design;
-  }
-  setOrgId(orgId: string): void {
-    this.orgId = orgId;
-  }
-  setEventId(eventId: string): void {
-    this.eventId = eventId;
-  }
-  setAppName(appName: string | undefined): void {
-    this.appName = appName;
-  }
+function newStore(): MobxFirestore {
+  return new MobxFirestore({ firestore: new MemoryFirestore() });
 }
 
 function content(change: (copy: Content) => void = () => undefined): Content {
@@ -66,7 +40,7 @@ function texts(): string[] {
   return logs.lines.map((line) => line.text);
 }
 
-function open(build: string, event: unknown, store: CacheStore = new RecordingStore()): Promise<SqlDatabase> {
+function open(build: string, event: unknown, store: MobxFirestore = newStore()): Promise<SqlDatabase> {
   return SqfliteUtils.openSqfliteDatabase(build, store, {
     directory,
     readContent: async () => JSON.stringify(event),
@@ -92,7 +66,7 @@ async function tablesWithColumnCounts(database: SqlDatabase): Promise<Array<[str
 
 describe('a new build', () => {
   it('creates its own file with the six tables, seeds them and stamps the version', async () => {
-    const store = new RecordingStore();
+    const store = newStore();
     const database = await open('57', content(), store);
 
     expect(await directory.list()).toEqual(['57app_kesto.db']);
@@ -116,19 +90,17 @@ describe('a new build', () => {
   });
 
   it('hands the store the open database and the content file event settings', async () => {
-    const store = new RecordingStore();
+    const store = newStore();
     const database = await open('57', content(), store);
 
     expect(store.database).toBe(database);
-    expect([store.orgId, store.eventId, store.appName, store.isMultiVenue]).toEqual([
+    expect([store.orgId, store.eventId, store.appName.get(), store.isMultiVenue.get()]).toEqual([
       'org-small',
       'small-2027',
       'Small Field Day',
       true,
     ]);
-    expect(store.design?.['primary_colour']).toBe('#1F3B2D');
-    // The open step comes after the seed and restores the flag the seed stored.
-    expect(store.calls.slice(-2)).toEqual(['setDatabase', 'setMultiVenue true']);
+    expect(store.appTheme.get().primaryColour).toBe('#1F3B2D');
     expect(
       await Promise.all([
         SharedPreferencesHelper.getOrgId(),
@@ -164,6 +136,22 @@ describe('a new build', () => {
     ]);
     // A profile id sent as text is read leniently and keyed as the number.
     expect(await database.query('SELECT id FROM profiles ORDER BY id')).toEqual([{ id: 21 }, { id: 22 }]);
+  });
+
+  it('leaves a cache from which the store loads the seeded content', async () => {
+    const store = newStore();
+    const database = await open('57', content(), store);
+    await store.loadAppDataFromDatabase(database);
+    await settle(database);
+    expect(store.observableWidgetList.map((page) => page.name)).toEqual([
+      'Home',
+      'Line-up',
+      'Map',
+      'Questions',
+    ]);
+    expect(store.observableScheduleList.map((set) => set.id)).toEqual([31, 32]);
+    expect(store.observableTagList.map((tag) => tag.id)).toEqual(['tag-folk', 'tag-family']);
+    expect(store.appTheme.get().accentColour).toBe('#E8A33D');
   });
 
   const tick = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
@@ -205,11 +193,11 @@ describe('content without its optional fields', () => {
     ['no "venueApp"', (copy) => delete copy['venueApp'], { tags: 2, multiVenue: false }],
     ['"venueApp" false', (copy) => (copy['venueApp'] = false), { tags: 2, multiVenue: false }],
   ])('with %s seeds the rest', async (_case, change, expected) => {
-    const store = new RecordingStore();
+    const store = newStore();
     const database = await open('57', content(change), store);
     expect(await count(database, 'tags')).toBe(expected.tags);
     expect(await count(database, 'widgets')).toBe(4);
-    expect(store.isMultiVenue).toBe(expected.multiVenue);
+    expect(store.isMultiVenue.get()).toBe(expected.multiVenue);
     expect(await SharedPreferencesHelper.getMultiVenue()).toBe(expected.multiVenue);
   });
 });
@@ -234,7 +222,7 @@ describe('content the seed cannot use', () => {
   ])(
     'that %s fails the open, leaves nothing, and the next open creates again',
     async (_case, readContent) => {
-      const store = new RecordingStore();
+      const store = newStore();
       const failing = SqfliteUtils.openSqfliteDatabase('57', store, { directory, readContent });
       await expect(failing).rejects.toThrow();
       expect(store.database).toBeUndefined();
@@ -305,7 +293,7 @@ describe('reopening', () => {
     logs.lines.length = 0;
 
     let read = 0;
-    const store = new RecordingStore();
+    const store = newStore();
     const again = await SqfliteUtils.openSqfliteDatabase('57', store, {
       directory,
       readContent: async () => {
@@ -315,8 +303,8 @@ describe('reopening', () => {
     });
     expect(read).toBe(0);
     expect(texts()).toEqual(['onOpen called: 57']);
-    expect(store.calls).toEqual(['setDatabase', 'setMultiVenue false']);
     expect(store.database).toBe(again);
+    expect(store.isMultiVenue.get()).toBe(false);
     expect(await count(again, 'profiles')).toBe(1);
   });
 
