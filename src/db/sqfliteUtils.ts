@@ -1,5 +1,6 @@
 // The local content cache: one SQLite file per app build, created and seeded from the content shipped with
 // the app the first time that build starts, so the app opens with content at once and without a network.
+import { Capacitor } from '@capacitor/core';
 import contentUrl from '../../resources/app.json?url';
 import { AppTheme } from '../models/AppTheme';
 import {
@@ -58,14 +59,20 @@ async function readShippedContent(): Promise<string> {
   return response.text();
 }
 
-async function platformDirectory(): Promise<SqlDatabaseDirectory> {
-  const { Capacitor } = await import('@capacitor/core');
-  if (Capacitor.isNativePlatform()) {
-    const { CapacitorSqlDirectory } = await import('../platform/SqlDatabaseCapacitor');
-    return new CapacitorSqlDirectory();
-  }
-  const { createBrowserDatabaseDirectory } = await import('../platform/SqlDatabaseBrowser');
-  return createBrowserDatabaseDirectory();
+let platform: Promise<SqlDatabaseDirectory> | undefined;
+
+/** The device's own databases directory, made once: one handle per file for the whole run. */
+function platformDirectory(): Promise<SqlDatabaseDirectory> {
+  platform ??= (async () => {
+    if (Capacitor.isNativePlatform()) {
+      const { CapacitorSqlDirectory } = await import('../platform/SqlDatabaseCapacitor');
+      return new CapacitorSqlDirectory();
+    }
+    const { createBrowserDatabaseDirectory } = await import('../platform/SqlDatabaseBrowser');
+    return createBrowserDatabaseDirectory();
+  })();
+  platform.catch(() => (platform = undefined));
+  return platform;
 }
 
 /** The content file, checked for what the seed cannot do without. */
