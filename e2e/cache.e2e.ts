@@ -33,7 +33,7 @@ beforeAll(async () => {
   await build({
     configFile: false,
     root: resolve('e2e/fixtures/cache'),
-    logLevel: 'warn',
+    logLevel: 'error',
     build: { outDir: OUT_DIR, emptyOutDir: true, chunkSizeWarningLimit: 4000 },
   });
   ({ server, url } = await startStaticServer(OUT_DIR));

@@ -5,6 +5,8 @@ import {
   cacheSchema,
   checkedRowStatement,
   createTableSql,
+  deleteByKeyStatement,
+  replaceDesignStatements,
   replaceRowStatement,
   type CacheTable,
 } from './cacheSchema';
@@ -102,5 +104,29 @@ describe('row statements', () => {
 
   it('throws for a row the cache would refuse', () => {
     expect(() => replaceRowStatement('widgets', { widgetId: 1 })).toThrow(/needs a value for name/);
+  });
+});
+
+describe('sync statements', () => {
+  it.each<[Exclude<CacheTable, 'design'>, Record<string, unknown>, Record<string, unknown>, string | number]>(
+    [
+      ['widgets', { widgetId: 5, name: 'Gone' }, { widgetId: 6, name: 'Kept' }, 5],
+      ['tags', { id: 'tag-gone', name: 'Gone' }, { id: 'tag-kept', name: 'Kept' }, 'tag-gone'],
+      ['profiles', { id: 5, name: 'Gone' }, { id: 6, name: 'Kept' }, 5],
+      ['schedules', { id: 5, name: 'Gone' }, { id: 6, name: 'Kept' }, 5],
+      ['locations', { id: 5, name: 'Gone' }, { id: 6, name: 'Kept' }, 5],
+    ],
+  )('deletes only the %s row with the given key', async (table, gone, kept, key) => {
+    const database = await cache();
+    await database.batch([replaceRowStatement(table, gone), replaceRowStatement(table, kept)]);
+    await database.batch([deleteByKeyStatement(table, key)]);
+    expect((await database.query(`SELECT name FROM "${table}"`)).map((row) => row.name)).toEqual(['Kept']);
+  });
+
+  it('leaves exactly one design row after each design update', async () => {
+    const database = await cache();
+    await database.batch(replaceDesignStatements({ primaryColour: '#000001' }));
+    await database.batch(replaceDesignStatements({ primaryColour: '#000002' }));
+    expect(await database.query('SELECT primaryColour FROM design')).toEqual([{ primaryColour: '#000002' }]);
   });
 });

@@ -353,3 +353,18 @@ export function replaceRowStatement(table: CacheTable, row: Readonly<Record<stri
   if ('refusal' in result) throw new Error(`the cache refuses this ${table} row: ${result.refusal}`);
   return result.statement;
 }
+
+/** The statement that deletes a record's row by its key ("widgetId" for pages, "id" for the others). */
+export function deleteByKeyStatement(
+  table: Exclude<CacheTable, 'design'>,
+  key: string | number,
+): SqlStatement {
+  const column = [...tableInfo(table).columns.values()].find((spec) => spec.primaryKey);
+  if (!column) throw new Error(`${table} has no key`);
+  return { sql: `DELETE FROM ${quoted(table)} WHERE ${quoted(column.name)} = ?`, params: [key] };
+}
+
+/** The design table holds one row: a new design replaces every row there, in the same batch. */
+export function replaceDesignStatements(row: Readonly<Record<string, unknown>>): SqlStatement[] {
+  return [{ sql: `DELETE FROM ${quoted('design')}` }, replaceRowStatement('design', row)];
+}

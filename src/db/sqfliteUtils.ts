@@ -30,7 +30,7 @@ import {
   cacheSchema,
   checkedRowStatement,
   createTableSql,
-  replaceRowStatement,
+  replaceDesignStatements,
   type CacheTable,
 } from './cacheSchema';
 import type { MobxFirestore } from './mobxfirestore';
@@ -245,10 +245,7 @@ export class SqfliteUtils {
     preferences.add('appName', SharedPreferencesHelper.setAppName(checked.name));
     store.setAppName(checked.name);
 
-    const statements: SqlStatement[] = [
-      { sql: 'DELETE FROM "design"' },
-      replaceRowStatement('design', theme.toMap()),
-    ];
+    const statements = replaceDesignStatements(theme.toMap());
     rowStatements('widgets', checked.widgets, (map) => getRuzIdadiWidgetFromMap(map).toMap(), statements);
     rowStatements('profiles', checked.profiles, (map) => Profile.fromJsonMap(map).toMap(), statements);
     rowStatements('schedules', checked.schedules, (map) => Schedule.fromJsonMap(map).toMap(), statements);
