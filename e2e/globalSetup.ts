@@ -10,10 +10,12 @@ declare module 'vitest' {
 
 // Build once with the stand-ins exposed, serve on loopback, hand the address to every browser test.
 export default async function setup(project: TestProject) {
+  // Each developer may build into a folder of their own, so parallel runs do not clear each other's build.
+  const outDir = process.env.E2E_DIST || 'dist-e2e';
   if (!process.env.E2E_SKIP_BUILD) {
     const built = spawnSync(
       'npx',
-      ['vite', 'build', '--outDir', 'dist-e2e', '--emptyOutDir', '--logLevel', 'warn'],
+      ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
       {
         stdio: 'inherit',
         env: { ...process.env, VITE_STANDINS: '1' },

@@ -12,7 +12,7 @@ import {
   setupIonicReact,
   type BackButtonEvent,
 } from '@ionic/react';
-import type { FrameworkDelegate } from '@ionic/core/components';
+import { componentOnReady, type FrameworkDelegate } from '@ionic/core/components';
 import '@ionic/react/css/core.css';
 import {
   pageStackHost,
@@ -115,7 +115,7 @@ export function PageStack({ root }: PageStackProps) {
         await customElements.whenDefined('ion-nav');
         const el = navRef.current;
         if (!el) throw new Error('the page stack is not mounted');
-        await el.componentOnReady();
+        await new Promise<void>((ok) => componentOnReady(el, () => ok()));
         return el;
       })());
     return {
