@@ -199,6 +199,19 @@ describe('files', () => {
     expect(await names(again)).toEqual(['executed', 'batched', 'in a transaction']);
   });
 
+  it.each<[string, (database: SqlDatabase) => Promise<void>]>([
+    ['an execute', (database) => database.execute(INSERT, [1, 'saved'])],
+    ['a batch', (database) => database.batch([{ sql: INSERT, params: [1, 'saved'] }])],
+    ['a transaction', (database) => database.transaction((tx) => tx.execute(INSERT, [1, 'saved']))],
+  ])('saves the file after %s on its own', async (_case, write) => {
+    const files = new MemoryFileStore();
+    const database = await itemsDatabase(newDirectory(files));
+    await write(database);
+    // A second directory over the same files is what the next start of the app sees.
+    const nextRun = await newDirectory(files).open('items.db');
+    expect(await names(nextRun)).toEqual(['saved']);
+  });
+
   it('lists the files that exist and deletes one, also while it is open', async () => {
     const directory = newDirectory();
     const a = await directory.open('a.db');
