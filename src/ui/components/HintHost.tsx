@@ -15,6 +15,7 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
+import { CapacitorPreferences } from '../../platform/Preferences';
 import { log } from '../../util/log';
 import './HintHost.css';
 
@@ -36,7 +37,7 @@ export function memoryHintRecords(done: Iterable<string> = []): HintRecords & { 
   };
 }
 
-/** The device store's text interface; a truth value is kept as its JSON text, as every other flag. */
+/** The device store's text interface (Preferences); a truth value is kept as its JSON text, as every other flag. */
 export interface TextStore {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
@@ -49,9 +50,10 @@ export function preferencesHintRecords(store: TextStore): HintRecords {
   };
 }
 
-const RecordsContext = createContext<HintRecords>(memoryHintRecords());
+// Without a provider the hints are recorded in the device's own store.
+const RecordsContext = createContext<HintRecords>(preferencesHintRecords(new CapacitorPreferences()));
 
-/** Hands every host below it the records to use (the app hands in the device preferences). */
+/** Hands every host below it the records to use (tests and the end-to-end build hand in their own). */
 export function HintRecordsProvider({ records, children }: { records: HintRecords; children: ReactNode }) {
   return <RecordsContext.Provider value={records}>{children}</RecordsContext.Provider>;
 }
