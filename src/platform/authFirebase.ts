@@ -2,7 +2,10 @@
 // emulator instead of the project's real accounts.
 import { FirebaseError, type FirebaseApp } from 'firebase/app';
 import {
+  browserLocalPersistence,
   connectAuthEmulator,
+  indexedDBLocalPersistence,
+  initializeAuth,
   createUserWithEmailAndPassword,
   getAuth,
   sendPasswordResetEmail,
@@ -68,9 +71,20 @@ export class FirebaseCloudAuth implements CloudAuth {
   }
 }
 
+// In a web view the session is kept in IndexedDB, set up without getAuth's popup/redirect helper, whose
+// hidden frame keeps the client from ever becoming ready inside Capacitor's iOS web view.
+function authOf(app: FirebaseApp): Auth {
+  if (typeof indexedDB === 'undefined') return getAuth(app);
+  try {
+    return initializeAuth(app, { persistence: [indexedDBLocalPersistence, browserLocalPersistence] });
+  } catch {
+    return getAuth(app);
+  }
+}
+
 /** The Auth client of `app`, pointed at the emulator when an address is given (before any other call). */
 export function createFirebaseAuth(app: FirebaseApp, emulatorUrl?: string): FirebaseCloudAuth {
-  const auth = getAuth(app);
+  const auth = authOf(app);
   if (emulatorUrl) connectAuthEmulator(auth, emulatorUrl, { disableWarnings: true });
   return new FirebaseCloudAuth(auth);
 }

@@ -1,0 +1,122 @@
+// Picks the cloud once at start from the settings:
+// - Firebase settings present: the real project (Firestore, Auth, Storage);
+// - an Auth emulator address set (local work and tests): Auth on the firebase-tools emulator, Firestore
+//   and Storage in memory; it wins over Firebase settings so that local work never signs in for real;
+// - neither: everything in memory, empty at each load, so every screen still works on the shipped content.
+// The Firebase SDK is loaded only in the modes that use it.
+import { config, hasFirebaseSettings, type FirebaseSettings } from '../config';
+import { AUTH_EMULATOR_PROJECT_ID, type CloudAuth } from './CloudAuth';
+import type { CloudFirestore } from './CloudFirestore';
+import type { CloudStorage } from './CloudStorage';
+import { MemoryCloudAuth } from './authMemory';
+import { MemoryFirestore } from './firestoreMemory';
+import { MemoryCloudStorage } from './storageMemory';
+import { log } from '../util/log';
+
+export type CloudMode = 'firebase' | 'memory' | 'auth-emulator';
+
+export interface CloudServices {
+  readonly mode: CloudMode;
+  readonly firestore: CloudFirestore;
+  readonly auth: CloudAuth;
+  readonly storage: CloudStorage;
+}
+
+export interface CloudSettings {
+  readonly firebase: FirebaseSettings;
+  /** `hasFirebaseSettings()` for the app's own settings. */
+  readonly hasFirebaseSettings: boolean;
+  readonly authEmulatorUrl: string;
+}
+
+export function chooseCloudMode(settings: CloudSettings): CloudMode {
+  if (settings.authEmulatorUrl !== '') return 'auth-emulator';
+  return settings.hasFirebaseSettings ? 'firebase' : 'memory';
+}
+
+/** The emulator's address without anything a URL could carry besides scheme, host and port. */
+function originOf(url: string): string {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return 'an unreadable address';
+  }
+}
+
+let emulatorApps = 0;
+
+/** Builds the services of the mode the settings choose; `initCloud` does this once for the app. */
+export async function createCloud(settings: CloudSettings): Promise<CloudServices> {
+  const mode = chooseCloudMode(settings);
+  if (mode === 'memory') {
+    log('cloud', 'cloud mode: in memory (no Firebase settings); Firestore, Auth and Storage start empty');
+    return {
+      mode,
+      firestore: new MemoryFirestore(),
+      auth: new MemoryCloudAuth(),
+      storage: new MemoryCloudStorage(),
+    };
+  }
+  if (mode === 'auth-emulator') {
+    const [{ initializeApp }, { createFirebaseAuth }] = await Promise.all([
+      import('firebase/app'),
+      import('./authFirebase'),
+    ]);
+    // A demo project of its own: the emulator needs no real key, and none reaches it.
+    const app = initializeApp(
+      { apiKey: 'demo-api-key', projectId: AUTH_EMULATOR_PROJECT_ID },
+      `auth-emulator-${++emulatorApps}`,
+    );
+    const auth = createFirebaseAuth(app, settings.authEmulatorUrl);
+    log(
+      'cloud',
+      `cloud mode: Auth emulator at ${originOf(settings.authEmulatorUrl)}; Firestore and Storage in memory`,
+    );
+    return { mode, firestore: new MemoryFirestore(), auth, storage: new MemoryCloudStorage() };
+  }
+  const [
+    { getApp, getApps, initializeApp },
+    { getFirestore },
+    { FirebaseCloudFirestore },
+    { createFirebaseAuth },
+    { createFirebaseStorage },
+  ] = await Promise.all([
+    import('firebase/app'),
+    import('firebase/firestore'),
+    import('./firestoreFirebase'),
+    import('./authFirebase'),
+    import('./storageFirebase'),
+  ]);
+  const app = getApps().some((existing) => existing.name === '[DEFAULT]')
+    ? getApp()
+    : initializeApp(settings.firebase);
+  log('cloud', 'cloud mode: Firebase project');
+  return {
+    mode,
+    firestore: new FirebaseCloudFirestore(getFirestore(app)),
+    auth: createFirebaseAuth(app),
+    storage: createFirebaseStorage(app),
+  };
+}
+
+let chosen: CloudServices | undefined;
+let starting: Promise<CloudServices> | undefined;
+
+/** Chooses and builds the cloud once per run from the app's settings; later calls get the same services. */
+export function initCloud(): Promise<CloudServices> {
+  starting ??= createCloud({
+    firebase: config.firebase,
+    hasFirebaseSettings: hasFirebaseSettings(),
+    authEmulatorUrl: config.authEmulatorUrl,
+  }).then((services) => {
+    chosen = services;
+    return services;
+  });
+  return starting;
+}
+
+/** The services chosen by `initCloud`, which start-up awaits before anything reads them. */
+export function getCloud(): CloudServices {
+  if (!chosen) throw new Error('The cloud is not started yet: await initCloud() first');
+  return chosen;
+}
