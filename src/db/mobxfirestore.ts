@@ -23,6 +23,51 @@ import {
   holder,
   type Holder,
 } from './reactive';
+// What the screens read: page lists, the timetable, artists, locations and messages.
+import { createAtom, onBecomeObserved, type IObservableValue, type ObservableSet } from 'mobx';
+import { SystemClock, type Clock } from '../platform/Clock';
+import { SharedPreferencesHelper } from '../util/SharedPreferencesHelper';
+import { STORE_NAME } from './reactive';
+import { locationsAfterLoad } from './locations';
+import { hasUnread, messagesForVenue } from './messages';
+import {
+  eventVenue,
+  filterLiveWidgets as removeHiddenWidgets,
+  findFirstTimetable,
+  findWidgetById,
+  homeVenue,
+  isHomeBanner,
+  isHomeLiveArtistItem,
+  isHomeLiveItem,
+  isHomeMenuItem,
+  isSideMenuItem,
+  isSubPage,
+  isVenuePage,
+  pageList,
+  type Platform,
+} from './pages';
+import { profilesOfArtistPages } from './profiles';
+import { filterByName } from './textSearch';
+import {
+  buildLandscapeScheduleMap,
+  buildScheduleMap,
+  collectTimetableSets,
+  dayAt,
+  distinctStages,
+  distinctTags,
+  hasPlannerLiveTile,
+  isOnNow,
+  nowPlaying,
+  sameEntries,
+  schedulesAtLocation,
+  schedulesOfPage,
+  setTimeState,
+  tagAndStageFilter,
+  type LandscapeScheduleMap,
+  type ScheduleDayMap,
+  type SetTimeState,
+  type StageSlotMap,
+} from './timetable';
 
 /** The observable fields, in declaration order (also their order in the text form). */
 export const OBSERVABLE_FIELDS = [
@@ -163,8 +208,16 @@ export const SYNC_ACTIONS = [
   'artistFaveAdd',
 ] as const;
 
+/** Values and actions that screens read besides those above; named the same way. */
+export const VIEW_COMPUTED_MEMBERS = ['hasUnreadMessages'] as const;
+export const VIEW_ASYNC_ACTIONS = ['markPushMessagesRead'] as const;
+
 export interface StoreDependencies {
   firestore: CloudFirestore;
+  /** The system the app runs on; 'other' (nothing hidden by platform) when not given. */
+  platform?: Platform;
+  /** The clock that sets are judged on now by; the device's own when not given. */
+  clock?: Clock;
 }
 
 function list<T>(): IObservableArray<T> {
@@ -259,6 +312,9 @@ export class MobxFirestoreBase {
     for (const name of COMPUTED_MEMBERS) defineComputedMember(this, name);
     for (const name of SYNC_ACTIONS) defineActionMember(self, name);
     for (const name of ASYNC_ACTIONS) defineAsyncActionMember(self, name);
+    this._initViews(deps);
+    for (const name of VIEW_COMPUTED_MEMBERS) defineComputedMember(this, name);
+    for (const name of VIEW_ASYNC_ACTIONS) defineAsyncActionMember(self, name);
   }
 
   // ---- Simple setters ----
@@ -405,6 +461,7 @@ export class MobxFirestoreBase {
       this.observableLocationList,
       (row) => Location.fromJsonMap(row),
       () => {
+        this._refreshLocationSearch();
         this.isLoading = holder(false);
         log('store', `FINISHED LOADING LOCATIONS: ${this.observableLocationList.length}`);
       },
@@ -421,6 +478,438 @@ export class MobxFirestoreBase {
         log('store', `FINISHED LOADING TAGS: ${this.observableTagList.length}`);
       },
     );
+  }
+
+  // ---- Page lists, venue, timetable, profile, location and message views ----
+  // The logic lives in pages.ts, timetable.ts, profiles.ts, locations.ts and messages.ts; these members
+  // only hand them the store's state.
+
+  /** The system the app runs on, which decides the pages that the back end hides. */
+  platform: Platform = 'other';
+  /** The clock that sets are judged on now by. */
+  clock: Clock = new SystemClock();
+  /** Ids (decimal text) of the messages marked read on this device. */
+  readonly readMessageIds: ObservableSet<string> = observable.set<string>([], {
+    deep: false,
+    name: `${STORE_NAME}.readMessageIds`,
+  });
+  private readonly _readMessageIdsLoaded: IObservableValue<boolean> = observable.box(false, {
+    name: `${STORE_NAME}.readMessageIdsLoaded`,
+  });
+  private _readMessageIdsLoading: Promise<void> | undefined;
+  /** The map's text search in force, or undefined while every location is listed. */
+  private _locationSearch: string | undefined;
+  private _lastNowPlaying: Schedule[] = [];
+  private readonly _clockAtom = createAtom(
+    `${STORE_NAME}.currentTime`,
+    () => this._startClockTicks(),
+    () => this._stopClockTicks(),
+  );
+  private _clockObserved = false;
+  private _cancelClockTick: (() => void) | undefined;
+
+  private _initViews(deps: StoreDependencies): void {
+    if (deps.platform) this.platform = deps.platform;
+    if (deps.clock) this.clock = deps.clock;
+    onBecomeObserved(this._readMessageIdsLoaded, () => void this._loadReadMessageIds());
+    onBecomeObserved(this.readMessageIds, () => void this._loadReadMessageIds());
+  }
+
+  private _list<T>(items: T[]): IObservableArray<T> {
+    return observable.array(items, { deep: false });
+  }
+
+  // Page lists
+
+  get allWidgetList(): BaseWidget[] {
+    return pageList(this.observableWidgetList, { platform: this.platform });
+  }
+
+  private _homePages(where: (widget: BaseWidget) => boolean): BaseWidget[] {
+    const venue = homeVenue(this.selectedVenue.get());
+    return pageList(this.observableWidgetList, { platform: this.platform, venue, where });
+  }
+
+  get homeMenuWidgetList(): BaseWidget[] {
+    return this._homePages(isHomeMenuItem);
+  }
+
+  get homeBannerWidgetList(): BaseWidget[] {
+    return this._homePages(isHomeBanner);
+  }
+
+  get homeLiveTileWidgetList(): BaseWidget[] {
+    return this._homePages(isHomeLiveItem);
+  }
+
+  get homeLiveTileArtistWidgetList(): BaseWidget[] {
+    return this._homePages(isHomeLiveArtistItem);
+  }
+
+  get sideWidgetList(): BaseWidget[] {
+    return this._homePages(isSideMenuItem);
+  }
+
+  get venueWidgetList(): BaseWidget[] {
+    return pageList(this.observableWidgetList, { platform: this.platform, where: isVenuePage });
+  }
+
+  get allSubWidgetList(): BaseWidget[] {
+    return pageList(this.observableWidgetList, { platform: this.platform, where: isSubPage });
+  }
+
+  get selectedVenueWidgetList(): BaseWidget[] {
+    const venue = this.hasVenueWidgets ? eventVenue(this.selectedVenue.get(), true) : undefined;
+    return pageList(this.observableWidgetList, { platform: this.platform, venue });
+  }
+
+  get hasVenueWidgets(): boolean {
+    return this.isMultiVenue.get();
+  }
+
+  get multiVenue(): boolean {
+    return this.isMultiVenue.get();
+  }
+
+  get venueVisibility(): boolean {
+    return this.isVenueVisible.get();
+  }
+
+  get selectedVenueName(): string {
+    return String(this.selectedVenue.get());
+  }
+
+  /** Removes, in place, the records that this device does not show. */
+  filterLiveWidgets(list: BaseWidget[]): void {
+    removeHiddenWidgets(list, this.platform);
+  }
+
+  /** The live page with the id; undefined (logged) when there is none, so a screen can show its empty state. */
+  lookupWidgetFromWidgetId(id: number | null | undefined): BaseWidget | undefined {
+    const widget = findWidgetById(this.allWidgetList, id);
+    if (!widget) log('store', `no live page with id ${String(id)}`);
+    return widget;
+  }
+
+  /** The first live timetable page in priority order; undefined (logged) when there is none. */
+  lookupWidgetFromWidgetTypeId(): BaseWidget | undefined {
+    const widget = findFirstTimetable(this.allWidgetList);
+    if (!widget) log('store', 'no live timetable page');
+    return widget;
+  }
+
+  setSelectedVenue(venueId: number): void {
+    this.selectedVenue = holder(venueId);
+  }
+
+  setVenueVisibility(visible: boolean): void {
+    this.isVenueVisible = holder(visible);
+  }
+
+  // Timetable
+
+  get schedulesFromFirestore(): Schedule[] {
+    return [...this.filteredScheduleList];
+  }
+
+  /**
+   * The sets of the selected timetable page. The page is looked up in the live pages as they are now (not
+   * through the untracked lookup action), so a timetable opened before its page arrived fills in when it does.
+   */
+  get widgetFilteredSchedule(): Schedule[] {
+    const id = this.selectedScheduleWidget.get();
+    const page = findWidgetById(this.allWidgetList, id);
+    if (!page) {
+      log('store', `no live page with id ${String(id)}: the timetable has no sets`);
+      return [];
+    }
+    return schedulesOfPage(this.filteredScheduleList, page);
+  }
+
+  private get _scheduleFilter(): (schedule: Schedule) => boolean {
+    return tagAndStageFilter(this.selectedScheduleTags, this.selectedScheduleVenues);
+  }
+
+  get scheduleMap(): ScheduleDayMap {
+    return buildScheduleMap(this.widgetFilteredSchedule, this._scheduleFilter);
+  }
+
+  get landscapeScheduleMap(): LandscapeScheduleMap {
+    return buildLandscapeScheduleMap(this.widgetFilteredSchedule, this._scheduleFilter);
+  }
+
+  get selectedSchedulesForDay(): StageSlotMap {
+    return dayAt(this.landscapeScheduleMap, this.currentlySelectedScheduleDay);
+  }
+
+  get currentlySelectedScheduleDay(): number {
+    return this.selectedScheduleDay.get();
+  }
+
+  get availableScheduleTags(): string[] {
+    return distinctTags(this.widgetFilteredSchedule);
+  }
+
+  get availableScheduleLocations(): string[] {
+    return distinctStages(this.widgetFilteredSchedule);
+  }
+
+  get selectedScheduleTagForWidget(): IObservableArray<string> {
+    return this.selectedScheduleTags;
+  }
+
+  get selectedScheduleVenueNames(): IObservableArray<string> {
+    return this.selectedScheduleVenues;
+  }
+
+  /**
+   * The current instant. A computed value or screen that reads it runs again at every whole minute while it
+   * is observed; nothing ticks while nobody is.
+   */
+  get currentTime(): number {
+    this._clockAtom.reportObserved();
+    return this.clock.now();
+  }
+
+  private _startClockTicks(): void {
+    this._clockObserved = true;
+    this._scheduleClockTick();
+  }
+
+  private _stopClockTicks(): void {
+    this._clockObserved = false;
+    this._cancelClockTick?.();
+    this._cancelClockTick = undefined;
+  }
+
+  private _scheduleClockTick(): void {
+    const minute = 60_000;
+    const intoMinute = ((this.clock.now() % minute) + minute) % minute;
+    this._cancelClockTick = this.clock.schedule(minute - intoMinute, () => {
+      this._cancelClockTick = undefined;
+      this._clockAtom.reportChanged();
+      if (this._clockObserved && !this._cancelClockTick) this._scheduleClockTick();
+    });
+  }
+
+  /** The sets on now across the timetable pages of the selected venue; follows the clock while observed. */
+  get nowPlayingSchedules(): Schedule[] {
+    const collected = collectTimetableSets(this.selectedVenueWidgetList, this.observableScheduleList);
+    const result = collected.length === 0 ? [] : nowPlaying(collected, this.currentTime);
+    // The same sets as a minute ago keep the same list, so screens do not rebuild at every tick.
+    if (sameEntries(result, this._lastNowPlaying)) return this._lastNowPlaying;
+    this._lastNowPlaying = result;
+    return result;
+  }
+
+  get isNowPlaying(): boolean {
+    return this.nowPlayingSchedules.length > 0;
+  }
+
+  get showPlannerFab(): boolean {
+    return hasPlannerLiveTile(this.selectedVenueWidgetList);
+  }
+
+  /** Whether the set is on now by its own offset; a screen that reads it updates at every whole minute. */
+  isScheduleOnNow(schedule: Schedule): boolean {
+    return isOnNow(schedule, this.currentTime);
+  }
+
+  /** Where the set stands now by its own offset; a screen that reads it updates at every whole minute. */
+  scheduleTimeState(schedule: Schedule): SetTimeState {
+    return setTimeState(schedule, this.currentTime);
+  }
+
+  setSelectedScheduleWidget(widgetId: number | undefined): void {
+    this.selectedScheduleWidget = holder(widgetId);
+  }
+
+  setScheduleFilter(text: string): void {
+    this.filteredScheduleList = this._list(filterByName(this.observableScheduleList, text));
+  }
+
+  clearScheduleFilter(): void {
+    this.filteredScheduleList = this.observableScheduleList;
+  }
+
+  setScheduleTags(tags: readonly string[]): void {
+    this.selectedScheduleTags = this._list([...tags]);
+  }
+
+  clearScheduleTags(): void {
+    this.selectedScheduleTags = this._list<string>([]);
+  }
+
+  setScheduleVenues(names: readonly string[]): void {
+    this.selectedScheduleVenues = this._list([...names]);
+  }
+
+  clearScheduleVenues(): void {
+    this.selectedScheduleVenues = this._list<string>([]);
+  }
+
+  setSelectedScheduleDay(index: number): void {
+    log('store', `setting selected day: ${index}`);
+    this.selectedScheduleDay = holder(index);
+  }
+
+  setScheduleFilterReset(flag: boolean): void {
+    this.clearFilter = holder(flag);
+  }
+
+  schedulesContainingRelatedLocation(locationId: number): Schedule[] {
+    log('store', `scheduleContainsRelatedLocation: ${locationId}`);
+    const schedules = schedulesAtLocation(this.observableScheduleList, locationId);
+    log('store', 'scheduleContainsRelatedLocation schedule: s');
+    return schedules;
+  }
+
+  // Artists, tags and locations
+
+  get profilesFiltered(): Profile[] {
+    return profilesOfArtistPages(this.filteredProfileList, this.selectedVenueWidgetList);
+  }
+
+  get profilesFromFirestore(): Profile[] {
+    return [...this.observableProfileList];
+  }
+
+  get selectedProfileTags(): IObservableArray<string> {
+    return this.profileTags;
+  }
+
+  get selectedProfileOrderinng(): ProfileOrdering {
+    return this.profileOrdering.get();
+  }
+
+  get tags(): Tag[] {
+    return [...this.observableTagList];
+  }
+
+  get locationsFiltered(): Location[] {
+    return [...this.filteredLocationList];
+  }
+
+  get appDesignTheme(): AppTheme {
+    return this.appTheme.get();
+  }
+
+  setProfileFilter(text: string): void {
+    this.filteredProfileList = this._list(filterByName(this.observableProfileList, text));
+  }
+
+  clearProfileFilter(): void {
+    this.filteredProfileList = this.observableProfileList;
+    this.profileTags = this._list<string>([]);
+  }
+
+  setProfileTags(tags: readonly string[]): void {
+    this.profileTags = this._list([...tags]);
+  }
+
+  clearProfileTags(): void {
+    this.profileTags = this._list<string>([]);
+    this.profileOrdering = holder(ProfileOrdering.priority);
+  }
+
+  setProfileOrdering(ordering: ProfileOrdering): void {
+    this.profileOrdering = holder(ordering);
+  }
+
+  setLocationFilter(text: string): void {
+    this._locationSearch = text;
+    this.filteredLocationList = this._list(filterByName(this.observableLocationList, text));
+  }
+
+  clearLocationFilter(): void {
+    this._locationSearch = undefined;
+    this.filteredLocationList = this.observableLocationList;
+  }
+
+  /** After a load of the locations: every location, or the search in force run over the fresh ones. */
+  private _refreshLocationSearch(): void {
+    const all = this.observableLocationList;
+    const next = locationsAfterLoad(all, this._locationSearch);
+    this.filteredLocationList = next === all ? all : this._list([...next]);
+  }
+
+  // Messages
+
+  get allPushMessages(): IObservableArray<PushMessage> {
+    return this.observableMessageList;
+  }
+
+  /** The messages meant for the selected venue (and those for every venue), in order. */
+  get allPushMessagesForDeviceVenue(): PushMessage[] {
+    return messagesForVenue(this.observableMessageList, this.selectedVenue.get());
+  }
+
+  /**
+   * Whether a message for this venue is unread, as the read marks stored on the device say when the
+   * preferences answer. A screen that must follow new messages and read marks reads `hasUnreadMessages`.
+   */
+  get unreadMessages(): Promise<boolean> {
+    return this._unreadFromPreferences();
+  }
+
+  private async _unreadFromPreferences(): Promise<boolean> {
+    const reads = await SharedPreferencesHelper.getPushMessageRead();
+    const forVenue = this.allPushMessagesForDeviceVenue;
+    const differs = reads.length !== this.allPushMessages.length;
+    log('', `reads.length ${reads.length} != allPushMessages.length ${forVenue.length}: ${differs}`);
+    return hasUnread(forVenue, new Set(reads));
+  }
+
+  /**
+   * Whether a message for this venue is unread: turns on when such a message arrives and off when it is
+   * marked read. False until the read marks have been read from the device.
+   */
+  get hasUnreadMessages(): boolean {
+    if (!this._readMessageIdsLoaded.get()) return false;
+    return hasUnread(this.allPushMessagesForDeviceVenue, this.readMessageIds);
+  }
+
+  /** Stores the messages as read on the device and, once stored, marks them read in the store. */
+  async markPushMessagesRead(ids: ReadonlyArray<number | null | undefined>): Promise<boolean> {
+    let stored: boolean;
+    try {
+      stored = await SharedPreferencesHelper.addMultiplePushMessageRead(ids);
+    } catch (error) {
+      log(
+        'store',
+        `could not store the read messages: ${error instanceof Error ? error.message : String(error)}`,
+      );
+      return false;
+    }
+    if (!stored) {
+      log('store', 'could not store the read messages');
+      return false;
+    }
+    runInAction(() => {
+      for (const id of ids) if (typeof id === 'number') this.readMessageIds.add(String(id));
+    });
+    return true;
+  }
+
+  /** Reads the read marks from the device into the store, adding to those already marked. */
+  private _loadReadMessageIds(): Promise<void> {
+    this._readMessageIdsLoading ??= (async () => {
+      try {
+        const reads = await SharedPreferencesHelper.getPushMessageRead();
+        runInAction(() => {
+          for (const id of reads) this.readMessageIds.add(id);
+          this._readMessageIdsLoaded.set(true);
+        });
+      } catch (error) {
+        log(
+          'store',
+          `could not read the read messages: ${error instanceof Error ? error.message : String(error)}`,
+        );
+      } finally {
+        this._readMessageIdsLoading = undefined;
+      }
+    })();
+    return this._readMessageIdsLoading;
   }
 
   // ---- Text form ----
