@@ -67,8 +67,8 @@ describe('BounceScrollController dragging', () => {
       drag(controller, 400, 400 + fingerTravel, 30, 0);
       const past = overscroll(controller.pixels);
       expect(past).toBeGreaterThan(5);
-      // Resistance never lets more than a fifth of the drag through, and grows as the content goes further out.
-      expect(past).toBeLessThan(0.2 * Math.abs(fingerTravel));
+      // The step that leaves the range moves 1:1; past it no more than a fifth of the drag gets through.
+      expect(past).toBeLessThan(10 + 0.2 * Math.abs(fingerTravel));
     },
   );
 
