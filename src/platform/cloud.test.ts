@@ -94,7 +94,8 @@ describe('createCloud', () => {
 
   const emulatorUrl = authEmulatorUrlForTests();
   it.runIf(emulatorUrl)('in the emulator mode signs in against the emulator, not the project', async () => {
-    const cloud = await createCloud(settings(true, emulatorUrl));
+    const logs = captureLogs();
+    const cloud = await createCloud(settings(true, emulatorUrl)).finally(logs.restore);
     const email = `chooser-${Date.now()}-${Math.random().toString(36).slice(2)}@example.test`;
     const user = await cloud.auth.createUserWithEmailAndPassword(email, 'secret1');
     expect(user.email).toBe(email);
