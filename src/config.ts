@@ -1,4 +1,6 @@
 // Settings come from the build environment (.env files); nothing secret is committed. See .env.example.
+import { version as packageVersion } from '../package.json';
+
 const env = import.meta.env;
 
 function text(value: unknown): string {
@@ -39,6 +41,9 @@ export const config = {
   musicClientSecret: text(env.VITE_MUSIC_CLIENT_SECRET),
   makerSiteUrl: text(env.VITE_MAKER_SITE_URL),
   supportEmail: text(env.VITE_SUPPORT_EMAIL),
+  /** Version and build number of a browser build (the phone reads its own package). */
+  appVersion: text(env.VITE_APP_VERSION) || packageVersion,
+  appBuild: /^\d+$/.test(text(env.VITE_APP_BUILD)) ? text(env.VITE_APP_BUILD) : '1',
   /** End-to-end builds expose the stand-ins on window.__standins. */
   standins: text(env.VITE_STANDINS) === '1',
   production: env.PROD === true && text(env.VITE_STANDINS) !== '1',
