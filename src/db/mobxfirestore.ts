@@ -522,12 +522,12 @@ export class MobxFirestoreBase {
   // Page lists
 
   get allWidgetList(): BaseWidget[] {
-    return pageList(this.observableWidgetList, { platform: this.platform });
+    return pageList(this.observableWidgetList.slice(), { platform: this.platform });
   }
 
   private _homePages(where: (widget: BaseWidget) => boolean): BaseWidget[] {
     const venue = homeVenue(this.selectedVenue.get());
-    return pageList(this.observableWidgetList, { platform: this.platform, venue, where });
+    return pageList(this.observableWidgetList.slice(), { platform: this.platform, venue, where });
   }
 
   get homeMenuWidgetList(): BaseWidget[] {
@@ -551,16 +551,16 @@ export class MobxFirestoreBase {
   }
 
   get venueWidgetList(): BaseWidget[] {
-    return pageList(this.observableWidgetList, { platform: this.platform, where: isVenuePage });
+    return pageList(this.observableWidgetList.slice(), { platform: this.platform, where: isVenuePage });
   }
 
   get allSubWidgetList(): BaseWidget[] {
-    return pageList(this.observableWidgetList, { platform: this.platform, where: isSubPage });
+    return pageList(this.observableWidgetList.slice(), { platform: this.platform, where: isSubPage });
   }
 
   get selectedVenueWidgetList(): BaseWidget[] {
     const venue = this.hasVenueWidgets ? eventVenue(this.selectedVenue.get(), true) : undefined;
-    return pageList(this.observableWidgetList, { platform: this.platform, venue });
+    return pageList(this.observableWidgetList.slice(), { platform: this.platform, venue });
   }
 
   get hasVenueWidgets(): boolean {
@@ -609,7 +609,7 @@ export class MobxFirestoreBase {
   // Timetable
 
   get schedulesFromFirestore(): Schedule[] {
-    return [...this.filteredScheduleList];
+    return this.filteredScheduleList.slice();
   }
 
   /**
@@ -623,11 +623,11 @@ export class MobxFirestoreBase {
       log('store', `no live page with id ${String(id)}: the timetable has no sets`);
       return [];
     }
-    return schedulesOfPage(this.filteredScheduleList, page);
+    return schedulesOfPage(this.filteredScheduleList.slice(), page);
   }
 
   private get _scheduleFilter(): (schedule: Schedule) => boolean {
-    return tagAndStageFilter(this.selectedScheduleTags, this.selectedScheduleVenues);
+    return tagAndStageFilter(this.selectedScheduleTags.slice(), this.selectedScheduleVenues.slice());
   }
 
   get scheduleMap(): ScheduleDayMap {
@@ -694,7 +694,7 @@ export class MobxFirestoreBase {
 
   /** The sets on now across the timetable pages of the selected venue; follows the clock while observed. */
   get nowPlayingSchedules(): Schedule[] {
-    const collected = collectTimetableSets(this.selectedVenueWidgetList, this.observableScheduleList);
+    const collected = collectTimetableSets(this.selectedVenueWidgetList, this.observableScheduleList.slice());
     const result = collected.length === 0 ? [] : nowPlaying(collected, this.currentTime);
     // The same sets as a minute ago keep the same list, so screens do not rebuild at every tick.
     if (sameEntries(result, this._lastNowPlaying)) return this._lastNowPlaying;
@@ -725,7 +725,7 @@ export class MobxFirestoreBase {
   }
 
   setScheduleFilter(text: string): void {
-    this.filteredScheduleList = this._list(filterByName(this.observableScheduleList, text));
+    this.filteredScheduleList = this._list(filterByName(this.observableScheduleList.slice(), text));
   }
 
   clearScheduleFilter(): void {
@@ -759,7 +759,7 @@ export class MobxFirestoreBase {
 
   schedulesContainingRelatedLocation(locationId: number): Schedule[] {
     log('store', `scheduleContainsRelatedLocation: ${locationId}`);
-    const schedules = schedulesAtLocation(this.observableScheduleList, locationId);
+    const schedules = schedulesAtLocation(this.observableScheduleList.slice(), locationId);
     log('store', 'scheduleContainsRelatedLocation schedule: s');
     return schedules;
   }
@@ -767,11 +767,11 @@ export class MobxFirestoreBase {
   // Artists, tags and locations
 
   get profilesFiltered(): Profile[] {
-    return profilesOfArtistPages(this.filteredProfileList, this.selectedVenueWidgetList);
+    return profilesOfArtistPages(this.filteredProfileList.slice(), this.selectedVenueWidgetList);
   }
 
   get profilesFromFirestore(): Profile[] {
-    return [...this.observableProfileList];
+    return this.observableProfileList.slice();
   }
 
   get selectedProfileTags(): IObservableArray<string> {
@@ -783,11 +783,11 @@ export class MobxFirestoreBase {
   }
 
   get tags(): Tag[] {
-    return [...this.observableTagList];
+    return this.observableTagList.slice();
   }
 
   get locationsFiltered(): Location[] {
-    return [...this.filteredLocationList];
+    return this.filteredLocationList.slice();
   }
 
   get appDesignTheme(): AppTheme {
@@ -795,7 +795,7 @@ export class MobxFirestoreBase {
   }
 
   setProfileFilter(text: string): void {
-    this.filteredProfileList = this._list(filterByName(this.observableProfileList, text));
+    this.filteredProfileList = this._list(filterByName(this.observableProfileList.slice(), text));
   }
 
   clearProfileFilter(): void {
@@ -818,7 +818,7 @@ export class MobxFirestoreBase {
 
   setLocationFilter(text: string): void {
     this._locationSearch = text;
-    this.filteredLocationList = this._list(filterByName(this.observableLocationList, text));
+    this.filteredLocationList = this._list(filterByName(this.observableLocationList.slice(), text));
   }
 
   clearLocationFilter(): void {
@@ -830,7 +830,7 @@ export class MobxFirestoreBase {
   private _refreshLocationSearch(): void {
     const all = this.observableLocationList;
     const next = locationsAfterLoad(all, this._locationSearch);
-    this.filteredLocationList = next === all ? all : this._list([...next]);
+    this.filteredLocationList = next === all ? all : this._list(next.slice());
   }
 
   // Messages
@@ -841,7 +841,7 @@ export class MobxFirestoreBase {
 
   /** The messages meant for the selected venue (and those for every venue), in order. */
   get allPushMessagesForDeviceVenue(): PushMessage[] {
-    return messagesForVenue(this.observableMessageList, this.selectedVenue.get());
+    return messagesForVenue(this.observableMessageList.slice(), this.selectedVenue.get());
   }
 
   /**

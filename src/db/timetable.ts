@@ -37,6 +37,17 @@ function hasText(text: string | null | undefined): text is string {
  * when the start is missing or is not a date-time text.
  */
 export function festivalDayKey(schedule: Schedule): string | undefined {
+  // Records never change once read, so each set's day is worked out once.
+  if (dayKeys.has(schedule)) return dayKeys.get(schedule);
+  const key = computeFestivalDayKey(schedule);
+  dayKeys.set(schedule, key);
+  return key;
+}
+
+const dayKeys = new WeakMap<Schedule, string | undefined>();
+const readableStarts = new WeakMap<Schedule, boolean>();
+
+function computeFestivalDayKey(schedule: Schedule): string | undefined {
   if (!hasText(schedule.start)) return undefined;
   let clock: number;
   try {
@@ -72,7 +83,12 @@ export function slotKey(schedule: Schedule): number | undefined {
 
 /** Whether the set's start reads as a date-time; a set without one cannot be placed in time. */
 export function hasReadableStart(schedule: Schedule): boolean {
-  return CustomDateUtils.dateStringToMilliseconds(schedule.start, 0) !== null;
+  let readable = readableStarts.get(schedule);
+  if (readable === undefined) {
+    readable = CustomDateUtils.dateStringToMilliseconds(schedule.start, 0) !== null;
+    readableStarts.set(schedule, readable);
+  }
+  return readable;
 }
 
 /** Where a set stands against the current instant. */
