@@ -365,6 +365,8 @@ describe('now playing', () => {
     expect(clock.pendingCount).toBe(0);
     clock.advance(10 * 60_000);
     expect(ids(store.nowPlayingSchedules)).toEqual([702, 703]);
+    // A read outside any screen is judged at once and starts nothing.
+    expect(clock.pendingCount).toBe(0);
   });
 
   it('takes every timetable page of the event while no venue is chosen', () => {
@@ -445,6 +447,14 @@ describe('artists, tags and locations', () => {
       [1, 3],
       [1, 2, 3],
     ]);
+  });
+
+  it('hands out the event design as it arrives', () => {
+    const store = storeWith();
+    const seen = watch(() => store.appDesignTheme.primaryColour);
+    store.designsUpdatedFromJson({ primary_colour: '#112233' });
+    expect(seen.at(-1)).toBe('#112233');
+    expect(store.appDesignTheme).toBe(store.appTheme.get());
   });
 
   it('gives copies of the tags and locations', () => {
