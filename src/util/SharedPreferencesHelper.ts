@@ -55,6 +55,9 @@ const K = {
   userAddedLocation: 'userAddedLocation',
 } as const;
 
+/** Kept apart from "deviceId", which a sign-in may overwrite with the id of the device a user registered on. */
+const WEB_DEVICE_ID = 'webDeviceId';
+
 /** How lists appear in debug lines: [a, b], a missing entry as null. */
 function listText(list: ReadonlyArray<unknown>): string {
   return `[${list.map((entry) => (entry === null || entry === undefined ? 'null' : String(entry))).join(', ')}]`;
@@ -288,6 +291,20 @@ export class SharedPreferencesHelper {
   }
   static setHasLoggedIn(): Promise<boolean> {
     return SharedPreferencesHelper._write(K.hasLoggedIn, true);
+  }
+
+  /**
+   * The browser's own device identifier: read, or made by `make` and stored on first use, within the key's
+   * turn so that two first uses at once keep one identifier. The browser has no system identifier.
+   */
+  static getOrCreateWebDeviceId(make: () => string): Promise<string> {
+    return SharedPreferencesHelper._serial(WEB_DEVICE_ID, async () => {
+      const stored = await SharedPreferencesHelper._getText(WEB_DEVICE_ID);
+      if (stored !== null && stored !== '') return stored;
+      const made = make();
+      await SharedPreferencesHelper._set(WEB_DEVICE_ID, made);
+      return made;
+    });
   }
 
   // ---- linked accounts (read by the settings screen; nothing in the app writes them) ----

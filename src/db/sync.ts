@@ -1,0 +1,244 @@
+// The cloud sync's plain parts: what a snapshot writes into the cache, and when a pull counts as done.
+//
+// A pull's update time is stored only once the design and the first snapshot of every content collection
+// have been handled. Stored any earlier, a pull cut short (the app killed, a failed commit, a refused
+// listener) would leave the cache half old while the device believes it is current, and it would never
+// pull that content again.
+import type { CloudTimestamp } from '../models/CloudTimestamp';
+import type { JsonMap } from '../models/fieldReaders';
+import type { Location } from '../models/Location';
+import type { Profile } from '../models/Profile';
+import { readRecords } from '../models/readList';
+import type { Schedule } from '../models/Schedule';
+import type { Tag } from '../models/Tag';
+import type { BaseWidget } from '../models/widgets/BaseWidget';
+import type { CloudDocumentChange, CloudError, CloudQueryDocumentSnapshot } from '../platform/CloudFirestore';
+import type { SqlDatabase, SqlStatement, SqlValue } from '../platform/SqlDatabase';
+import { log } from '../util/log';
+import { SharedPreferencesHelper } from '../util/SharedPreferencesHelper';
+import { UpdateTime } from '../util/UpdateTime';
+import { replaceRowStatement, type CacheTable } from './cacheSchema';
+
+const CHANNEL = 'store';
+
+export function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+// ---- update times ----
+
+const pad = (value: number, width = 2) => String(value).padStart(width, '0');
+
+/**
+ * An update time as a local date-time for the log: "2027-07-16 20:00:00.123456", with nine digits of
+ * fraction when the time has more than microseconds.
+ */
+export function updateTimeText(time: CloudTimestamp): string {
+  const date = new Date(time.seconds * 1000);
+  const fraction = time.nanoseconds % 1000 === 0 ? pad(time.nanoseconds / 1000, 6) : pad(time.nanoseconds, 9);
+  return (
+    `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ` +
+    `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${fraction}`
+  );
+}
+
+/** The stored time of the last complete pull; an unreadable one counts as none, so the app pulls. */
+export async function readLastUpdated(): Promise<CloudTimestamp> {
+  try {
+    return await SharedPreferencesHelper.getLastUpdated();
+  } catch (error) {
+    log(CHANNEL, `the last update time could not be read: ${errorText(error)}`);
+    return UpdateTime.fromText(UpdateTime.epochText);
+  }
+}
+
+let storing: Promise<unknown> = Promise.resolve();
+
+/**
+ * Stores a pull's time when it is later than the stored one, so that pulls finishing out of order never
+ * move the stored time back. One store at a time: each reads what the one before it wrote.
+ */
+export function storePulledTime(time: CloudTimestamp): Promise<boolean> {
+  const next = storing.then(async () => {
+    const stored = await readLastUpdated();
+    if (!UpdateTime.isLater(time, stored)) return false;
+    return SharedPreferencesHelper.setLastUpdated(UpdateTime.toText(time));
+  });
+  storing = next.catch(() => undefined);
+  return next;
+}
+
+// ---- one pull ----
+
+export const PULL_PARTS = ['design', 'widgets', 'profiles', 'schedules', 'locations', 'tags'] as const;
+export type PullPart = (typeof PULL_PARTS)[number];
+
+/** Tracks one pull: its time is stored once every part's first snapshot has been handled. */
+export class PullProgress {
+  private readonly waiting = new Set<PullPart>(PULL_PARTS);
+  private readonly reported = new Set<PullPart>();
+  private resolveDone!: (stored: boolean) => void;
+  /** True once the time is stored; false when a part failed or a later time was stored already. */
+  readonly done: Promise<boolean>;
+
+  constructor(readonly time: CloudTimestamp) {
+    this.done = new Promise((resolve) => (this.resolveDone = resolve));
+  }
+
+  /** The first snapshot of a part; `handled` resolves true when it was committed (or, where allowed, seen). */
+  first(part: PullPart, handled: Promise<boolean>): void {
+    if (this.reported.has(part)) return;
+    this.reported.add(part);
+    handled.then(
+      (ok) => this.settle(part, ok),
+      (error: unknown) => {
+        log(CHANNEL, `${part} snapshot failed: ${errorText(error)}`);
+        this.settle(part, false);
+      },
+    );
+  }
+
+  /** A part that will never deliver (its listener was refused). */
+  failed(part: PullPart): void {
+    if (this.reported.has(part)) return;
+    this.reported.add(part);
+    this.settle(part, false);
+  }
+
+  private settle(part: PullPart, ok: boolean): void {
+    if (!ok) {
+      log(CHANNEL, `pull not complete: ${part} was not written; the next start pulls again`);
+      this.resolveDone(false);
+      return;
+    }
+    this.waiting.delete(part);
+    if (this.waiting.size === 0)
+      storePulledTime(this.time).then(this.resolveDone, () => this.resolveDone(false));
+  }
+}
+
+// ---- snapshot batches ----
+
+export interface SyncMember<T> {
+  readonly table: Exclude<CacheTable, 'design'>;
+  /** What one record is called in log lines. */
+  readonly label: string;
+  readonly keyColumn: 'id' | 'widgetId';
+  key(record: T): SqlValue;
+  row(record: T): Record<string, unknown>;
+}
+
+export const WIDGETS: SyncMember<BaseWidget> = {
+  table: 'widgets',
+  label: 'page',
+  keyColumn: 'widgetId',
+  key: (page) => page.widgetId,
+  row: (page) => page.toMap(),
+};
+
+export const PROFILES: SyncMember<Profile> = {
+  table: 'profiles',
+  label: 'profile',
+  keyColumn: 'id',
+  key: (profile) => profile.id,
+  row: (profile) => profile.toMap(),
+};
+
+export const SCHEDULES: SyncMember<Schedule> = {
+  table: 'schedules',
+  label: 'schedule',
+  keyColumn: 'id',
+  key: (schedule) => schedule.id,
+  row: (schedule) => schedule.toMap(),
+};
+
+export const LOCATIONS: SyncMember<Location> = {
+  table: 'locations',
+  label: 'location',
+  keyColumn: 'id',
+  key: (location) => location.id,
+  row: (location) => location.toMap(),
+};
+
+export const TAGS: SyncMember<Tag> = {
+  table: 'tags',
+  label: 'tag',
+  keyColumn: 'id',
+  key: (tag) => tag.id,
+  row: (tag) => tag.toMap(),
+};
+
+/** Inserts the record's row, replacing the row with its key; throws when the cache would refuse the row. */
+export function insertStatement<T>(member: SyncMember<T>, record: T): SqlStatement {
+  return replaceRowStatement(member.table, member.row(record));
+}
+
+export function deleteStatement<T>(member: SyncMember<T>, record: T): SqlStatement {
+  // Table and key column come from the fixed members above, never from content.
+  return {
+    sql: `DELETE FROM "${member.table}" WHERE "${member.keyColumn}" = ?`,
+    params: [member.key(record)],
+  };
+}
+
+export type ChangeWriter = (batch: SqlStatement[], doc: CloudQueryDocumentSnapshot) => void;
+
+/**
+ * The statements of a snapshot's changes, in their order: added and modified documents insert their row,
+ * removed ones delete it. A document its reader rejects is left out and logged, so one bad document cannot
+ * keep the others from the cache.
+ */
+export function snapshotBatch(
+  changes: readonly CloudDocumentChange[],
+  label: string,
+  insert: ChangeWriter,
+  remove: ChangeWriter,
+): SqlStatement[] {
+  const batch: SqlStatement[] = [];
+  const entries: JsonMap[] = changes.map((change) => ({ change }));
+  readRecords(
+    entries,
+    (entry) => {
+      const change = entry['change'] as CloudDocumentChange;
+      const statements: SqlStatement[] = [];
+      if (change.type === 'removed') remove(statements, change.doc);
+      else insert(statements, change.doc);
+      batch.push(...statements);
+      return change;
+    },
+    `${label} change`,
+  );
+  return batch;
+}
+
+/**
+ * Commits the statements as one transaction. The batch is issued before this returns its future, so a
+ * query issued after the call reads the committed rows. Resolves false (logged) when nothing was written.
+ */
+export async function commitBatch(
+  database: SqlDatabase | undefined,
+  statements: readonly SqlStatement[],
+  what: string,
+): Promise<boolean> {
+  try {
+    if (!database) throw new Error('the cache is not open');
+    await database.batch(statements);
+    return true;
+  } catch (error) {
+    log(CHANNEL, `writing ${what} to the cache failed: ${errorText(error)}`);
+    return false;
+  }
+}
+
+/** The design row replaces whatever the table held: it keeps exactly one row. */
+export function designStatements(row: Record<string, unknown>): SqlStatement[] {
+  return [{ sql: 'DELETE FROM "design"' }, replaceRowStatement('design', row)];
+}
+
+/** The error handler of a sync listener: the failure is logged by the collection's name, never a path. */
+export function listenFailure(what: string, then?: () => void): (error: CloudError) => void {
+  return (error) => {
+    log(CHANNEL, `listening to ${what} failed: ${error.code}`);
+    then?.();
+  };
+}
