@@ -1,19 +1,48 @@
+// The entry routine: prepares the toolkit, waits for the cloud to start, then runs the root object inside
+// a first-run hint host. Nothing else is awaited before the first frame.
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
+import '@ionic/react/css/text-alignment.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import appJson from '../resources/app.json';
+import { configureStore, mobxFirestore, type MobxFirestore } from './db/mobxfirestore';
+import { MyApp, namedRoutes } from './MyApp';
+import { createAppLinks } from './platform/AppLinks';
+import { initCloud } from './platform/cloud';
+import { chooseServices, registerStandIn } from './platform/standins';
+import { HintHost } from './ui/components/HintHost';
+import { setupIonic } from './ui/components/PageStack';
+import { log } from './util/log';
+import { NavigationUtils } from './util/NavigationUtils';
 
-// Until the real start-up lands, show the shipped event's name so there is something real to open.
-function App() {
-  const name = typeof appJson.name === 'string' ? appJson.name : '';
-  return (
-    <main style={{ fontFamily: 'system-ui, sans-serif', padding: 24 }}>
-      <h1 data-testid="event-name">{name}</h1>
-    </main>
+export { mobxFirestore };
+
+export async function main(): Promise<void> {
+  setupIonic();
+  const services = chooseServices();
+  const cloud = await initCloud();
+  registerStandIn('firestore', cloud.firestore);
+  registerStandIn('auth', cloud.auth);
+  registerStandIn('storage', cloud.storage);
+  configureStore(() => ({ firestore: cloud.firestore, platform: services.platform }));
+  const store: MobxFirestore = mobxFirestore();
+  registerStandIn('store', store);
+
+  NavigationUtils.setNamedRoutes(namedRoutes);
+  createAppLinks().listen((path) => {
+    if (!NavigationUtils.pushNamedRoute(path)) log('main', 'the address names no page');
+  });
+
+  const { platform, messaging, location, packageInfo } = services;
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <HintHost>
+        <MyApp store={store} dependencies={{ platform, messaging, location, packageInfo }} />
+      </HintHost>
+    </StrictMode>,
   );
 }
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <App />
-  </StrictMode>,
-);
+void main();

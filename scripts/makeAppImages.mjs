@@ -1,0 +1,164 @@
+// Draws the app's own pictures for the home page and the side drawer (banner, drawer backgrounds and
+// header, the on-now icon and the menu icons of the sample event) and writes them as PNG files under
+// public/images/. Run it again after changing a drawing: node scripts/makeAppImages.mjs
+// Chromium renders the drawings; it is found in CHROMIUM_PATH or on PATH.
+import { mkdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const out = join(root, 'public', 'images');
+
+const GREEN = '#1F3B2D';
+const DEEP = '#0E1F17';
+const AMBER = '#E8A33D';
+const CREAM = '#F6F1E7';
+const FONT = 'DejaVu Sans, Liberation Sans, Arial, sans-serif';
+
+/** A white line icon on a 128-pixel square with a transparent background. */
+function icon(body) {
+  return {
+    width: 128,
+    height: 128,
+    transparent: true,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" width="128" height="128" viewBox="0 0 128 128"
+      fill="none" stroke="#ffffff" stroke-width="7" stroke-linecap="round" stroke-linejoin="round">${body}</svg>`,
+  };
+}
+
+const icons = {
+  'icon-lineup': icon(
+    `<rect x="46" y="14" width="36" height="60" rx="18"/><path d="M32 58a32 32 0 0 0 64 0"/>
+     <path d="M64 90v22M46 114h36"/>`,
+  ),
+  'icon-timetable': icon(`<circle cx="64" cy="64" r="48"/><path d="M64 34v32l22 14"/>`),
+  'icon-map': icon(
+    `<path d="M64 116s38-40 38-66a38 38 0 0 0-76 0c0 26 38 66 38 66z"/><circle cx="64" cy="50" r="14"/>`,
+  ),
+  'icon-planner': icon(`<path d="M64 108S16 78 16 46a24 24 0 0 1 48-8 24 24 0 0 1 48 8c0 32-48 62-48 62z"/>`),
+  'icon-messages': icon(`<rect x="14" y="30" width="100" height="70" rx="8"/><path d="M16 34l48 38 48-38"/>`),
+  'icon-fanwall': icon(`<path d="M14 44h22l10-14h36l10 14h22v58H14z"/><circle cx="64" cy="72" r="20"/>`),
+  'icon-travel': icon(
+    `<path d="M64 14v100M40 114h48"/><path d="M64 26h38l12 12-12 12H64"/><path d="M64 60H30L18 72l12 12h34"/>`,
+  ),
+  'icon-tickets': icon(
+    `<path d="M14 42h100v14a10 10 0 0 0 0 20v14H14V76a10 10 0 0 0 0-20z"/><path d="M82 44v44" stroke-dasharray="6 8"/>`,
+  ),
+  'icon-news': icon(
+    `<rect x="18" y="20" width="80" height="90" rx="6"/><path d="M98 44h12v56a10 10 0 0 1-20 0"/>
+     <path d="M32 40h52M32 58h52M32 76h52M32 94h30"/>`,
+  ),
+  'icon-guide': icon(
+    `<path d="M64 32c-12-10-30-12-48-8v76c18-4 36-2 48 8 12-10 30-12 48-8V24c-18-4-36-2-48 8z"/><path d="M64 32v76"/>`,
+  ),
+  'icon-info': icon(
+    `<circle cx="64" cy="64" r="48"/><path d="M64 58v30"/><circle cx="64" cy="40" r="2" stroke-width="9"/>`,
+  ),
+  'icon-trail': icon(
+    `<circle cx="64" cy="64" r="48"/><path d="M84 44l-12 28-28 12 12-28z"/><circle cx="64" cy="64" r="3"/>`,
+  ),
+};
+
+const pictures = {
+  // The event's banner: what the home page shows while its content loads and when no page is a banner.
+  banner: {
+    width: 1200,
+    height: 480,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" width="1200" height="480" viewBox="0 0 1200 480">
+      <defs><linearGradient id="sky" x1="0" y1="0" x2="0" y2="1">
+        <stop offset="0" stop-color="${AMBER}"/><stop offset="1" stop-color="#F3CE8A"/></linearGradient></defs>
+      <rect width="1200" height="480" fill="url(#sky)"/>
+      <circle cx="930" cy="250" r="120" fill="${CREAM}" opacity="0.85"/>
+      <path d="M0 340 C200 280 380 300 560 340 S900 380 1200 320 V480 H0z" fill="#3C6B4F"/>
+      <path d="M0 390 C240 350 460 370 700 400 S1000 430 1200 390 V480 H0z" fill="${GREEN}"/>
+      <text x="80" y="190" font-family="${FONT}" font-size="92" font-weight="700" fill="${GREEN}"
+        letter-spacing="6">WRENHOLLOW</text>
+      <text x="84" y="262" font-family="${FONT}" font-size="52" font-weight="400" fill="${GREEN}"
+        letter-spacing="18">FIELDS 2027</text>
+      <text x="86" y="318" font-family="${FONT}" font-size="26" fill="${DEEP}" letter-spacing="4">16 – 18 JULY</text>
+    </svg>`,
+  },
+  // The drawer's background when the design names a background picture.
+  'side-background': {
+    width: 608,
+    height: 1688,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" width="608" height="1688" viewBox="0 0 608 1688">
+      <defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1">
+        <stop offset="0" stop-color="#2A4D3B"/><stop offset="1" stop-color="${DEEP}"/></linearGradient>
+        <pattern id="p" width="76" height="76" patternUnits="userSpaceOnUse">
+          <path d="M0 38h76M38 0v76" stroke="#ffffff" stroke-opacity="0.04" stroke-width="2"/></pattern></defs>
+      <rect width="608" height="1688" fill="url(#g)"/><rect width="608" height="1688" fill="url(#p)"/>
+      <circle cx="520" cy="180" r="160" fill="${AMBER}" opacity="0.10"/>
+    </svg>`,
+  },
+  // The drawer header's picture: the event's name over nothing, so the drawer's colours show around it.
+  'side-header': {
+    width: 600,
+    height: 240,
+    transparent: true,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="240" viewBox="0 0 600 240">
+      <circle cx="300" cy="70" r="46" fill="${AMBER}"/>
+      <path d="M226 104 C270 84 330 84 374 104" stroke="#ffffff" stroke-width="8" fill="none" stroke-linecap="round"/>
+      <text x="300" y="170" text-anchor="middle" font-family="${FONT}" font-size="50" font-weight="700"
+        fill="#ffffff" letter-spacing="5">WRENHOLLOW</text>
+      <text x="300" y="216" text-anchor="middle" font-family="${FONT}" font-size="28" fill="${AMBER}"
+        letter-spacing="14">FIELDS 2027</text>
+    </svg>`,
+  },
+  // The drawer's linked footer banner.
+  'side-footer': {
+    width: 608,
+    height: 128,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" width="608" height="128" viewBox="0 0 608 128">
+      <rect width="608" height="128" fill="${AMBER}"/>
+      <text x="304" y="58" text-anchor="middle" font-family="${FONT}" font-size="30" font-weight="700"
+        fill="${GREEN}" letter-spacing="4">OUR PARTNERS</text>
+      <text x="304" y="98" text-anchor="middle" font-family="${FONT}" font-size="22" fill="${DEEP}">
+        Local food, drink and makers →</text>
+    </svg>`,
+  },
+  // The decorative hills at the foot of the drawer, behind its entries.
+  'side-footer-background': {
+    width: 780,
+    height: 260,
+    transparent: true,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" width="780" height="260" viewBox="0 0 780 260">
+      <path d="M0 150 C140 90 260 110 390 150 S640 200 780 130 V260 H0z" fill="#ffffff" opacity="0.06"/>
+      <path d="M0 200 C160 160 320 180 470 205 S680 230 780 200 V260 H0z" fill="#ffffff" opacity="0.09"/>
+    </svg>`,
+  },
+  // The on-now indicator: something is playing right now.
+  'present-icon': {
+    width: 96,
+    height: 96,
+    transparent: true,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96" fill="none"
+      stroke="#000000" stroke-width="7" stroke-linecap="round">
+      <circle cx="48" cy="48" r="9" fill="#000000" stroke="none"/>
+      <path d="M30 30a26 26 0 0 0 0 36M66 30a26 26 0 0 1 0 36"/>
+      <path d="M17 17a44 44 0 0 0 0 62M79 17a44 44 0 0 1 0 62"/>
+    </svg>`,
+  },
+};
+
+const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu'] });
+try {
+  const page = await browser.newPage({ deviceScaleFactor: 1 });
+  const jobs = [
+    ...Object.entries(pictures).map(([name, picture]) => [join(out, `${name}.png`), picture]),
+    ...Object.entries(icons).map(([name, picture]) => [join(out, 'widgets', `${name}.png`), picture]),
+  ];
+  for (const [file, { width, height, svg, transparent }] of jobs) {
+    await page.setViewportSize({ width, height });
+    await page.setContent(
+      `<!doctype html><html><body style="margin:0;background:transparent">${svg}</body></html>`,
+    );
+    mkdirSync(dirname(file), { recursive: true });
+    await page.screenshot({ path: file, omitBackground: !!transparent, clip: { x: 0, y: 0, width, height } });
+    console.log('wrote', file.slice(root.length + 1));
+  }
+} finally {
+  await browser.close();
+}

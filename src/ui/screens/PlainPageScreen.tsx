@@ -1,0 +1,66 @@
+// A page that stands in for a screen that is not built yet: the page's name in its app bar and nothing
+// else, so that every configured page opens and can be closed again.
+import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
+import { useStore } from '../../db/StoreContext';
+import { NavigationUtils } from '../../util/NavigationUtils';
+import { useScreenContext } from '../components/PageStack';
+
+export interface PlainPageScreenProps {
+  /** The class of the screen this page stands in for (also the page's `data-screen`). */
+  screen: string;
+  widgetId?: number;
+  /** Names the page by the first page of this type when there is no id. */
+  widgetTypeId?: number;
+  /** A fixed title instead of the page's name. */
+  title?: string;
+  /** Shown inside another page: no app bar of its own. */
+  embedded?: boolean;
+  children?: ReactNode;
+}
+
+/** Where the page password cover goes over a page's content; it comes with the page lock. */
+export function PasswordProtectSlot(_props: {
+  passwordProtect: string | null | undefined;
+  widgetId: number;
+}) {
+  return null;
+}
+
+export const PlainPageScreen = observer(function PlainPageScreen({
+  screen,
+  widgetId,
+  widgetTypeId,
+  title,
+  embedded,
+  children,
+}: PlainPageScreenProps) {
+  const store = useStore();
+  const context = useScreenContext();
+  const pages = store.allWidgetList;
+  const page =
+    widgetId !== undefined
+      ? pages.find((candidate) => candidate.widgetId === widgetId)
+      : widgetTypeId !== undefined
+        ? pages.find((candidate) => candidate.widgetTypeId === widgetTypeId)
+        : undefined;
+  const heading = title ?? page?.name ?? '';
+  return (
+    <IonPage data-screen={screen}>
+      {!embedded && (
+        <IonHeader>
+          <IonToolbar>
+            <IonButtons slot="start">
+              <IonButton aria-label="Back" onClick={() => NavigationUtils.pop(context)}>
+                ←
+              </IonButton>
+            </IonButtons>
+            <IonTitle>{heading}</IonTitle>
+          </IonToolbar>
+        </IonHeader>
+      )}
+      <IonContent>{children}</IonContent>
+    </IonPage>
+  );
+});
