@@ -1,0 +1,32 @@
+// A screen's state kept in a plain class, so that what it does on each tap runs and is tested without
+// React; the screen component draws it and is told to draw again by `rebuild()`.
+import { useState, useSyncExternalStore } from 'react';
+
+export class ScreenState {
+  private _version = 0;
+  private readonly _listeners = new Set<() => void>();
+  /** Set once the screen has gone: late answers of the cloud then change nothing on it. */
+  disposed = false;
+
+  /** Applies the change (if any) and asks the screen to draw again. */
+  setState(change?: () => void): void {
+    change?.();
+    if (this.disposed) return;
+    this._version += 1;
+    for (const listener of [...this._listeners]) listener();
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  readonly getVersion = (): number => this._version;
+}
+
+/** Makes the state once per mounted screen and draws the screen again at each `setState`. */
+export function useScreenState<S extends ScreenState>(create: () => S): S {
+  const [state] = useState(create);
+  useSyncExternalStore(state.subscribe, state.getVersion);
+  return state;
+}
