@@ -7,7 +7,7 @@ import { AppTheme } from '../models/AppTheme';
 import { Location } from '../models/Location';
 import { Profile } from '../models/Profile';
 import { ProfileOrdering } from '../models/ProfileOrdering';
-import type { PushMessage } from '../models/PushMessage';
+import { PushMessage } from '../models/PushMessage';
 import { Schedule } from '../models/Schedule';
 import { Tag } from '../models/Tag';
 import type { BaseWidget } from '../models/widgets/BaseWidget';
@@ -68,6 +68,60 @@ import {
   type SetTimeState,
   type StageSlotMap,
 } from './timetable';
+// Cloud sync, user records, fan wall, cloud function posts and reminders.
+import type { CloudTimestamp } from '../models/CloudTimestamp';
+import type { FanFare } from '../models/FanFare';
+import type {
+  CloudDocumentSnapshot,
+  CloudQueryDocumentSnapshot,
+  CloudQuerySnapshot,
+} from '../platform/CloudFirestore';
+import { getDeviceInfo, type DeviceDescription, type DeviceInfo } from '../platform/DeviceInfo';
+import type { DevicePosition } from '../platform/DeviceLocation';
+import { createPackageInfo, type PackageDetails, type PackageInfo } from '../platform/PackageInfo';
+import type { SqlStatement } from '../platform/SqlDatabase';
+import { textForm } from '../util/JsonUtils';
+import { UpdateTime } from '../util/UpdateTime';
+import { eventBase, eventCollection, eventDocument } from './cloudPaths';
+import {
+  hasText,
+  lastOpenRecord,
+  positionRecord,
+  postInBackground,
+  recordLogText,
+  sessionRecord,
+} from './posts';
+import { REARM_DELAY_MS, rearmPlanner } from './reminders';
+import {
+  LOCATIONS,
+  PROFILES,
+  PullProgress,
+  SCHEDULES,
+  TAGS,
+  WIDGETS,
+  commitBatch,
+  deleteStatement,
+  designStatements,
+  errorText,
+  insertStatement,
+  listenFailure,
+  readLastUpdated,
+  snapshotBatch,
+  updateTimeText,
+  type PullPart,
+} from './sync';
+import { registrationRecord, restoredUser, signInRecord } from './userRecords';
+import {
+  changeApplause,
+  changeFaveCount,
+  createPost,
+  fanfareQuery,
+  flagPost,
+  messagesQuery,
+  postDocumentId,
+  queryStream,
+  type QueryStream,
+} from './writes';
 
 /** The observable fields, in declaration order (also their order in the text form). */
 export const OBSERVABLE_FIELDS = [
@@ -218,6 +272,9 @@ export interface StoreDependencies {
   platform?: Platform;
   /** The clock that sets are judged on now by; the device's own when not given. */
   clock?: Clock;
+  /** What user and session records say of the app and the device; the platform's own when not given. */
+  packageInfo?: PackageInfo;
+  deviceInfo?: DeviceInfo;
 }
 
 function list<T>(): IObservableArray<T> {
@@ -313,6 +370,7 @@ export class MobxFirestoreBase {
     for (const name of SYNC_ACTIONS) defineActionMember(self, name);
     for (const name of ASYNC_ACTIONS) defineAsyncActionMember(self, name);
     this._initViews(deps);
+    this._initCloudServices(deps);
     for (const name of VIEW_COMPUTED_MEMBERS) defineComputedMember(this, name);
     for (const name of VIEW_ASYNC_ACTIONS) defineAsyncActionMember(self, name);
   }
@@ -910,6 +968,498 @@ export class MobxFirestoreBase {
       }
     })();
     return this._readMessageIdsLoading;
+  }
+
+  // ---- Cloud sync ----
+
+  private _packageInfo: PackageInfo | undefined;
+  private _deviceInfo: DeviceInfo | undefined;
+
+  private _initCloudServices(deps: StoreDependencies): void {
+    this._packageInfo = deps.packageInfo;
+    this._deviceInfo = deps.deviceInfo;
+  }
+
+  /** The package and the device, read afresh each time a record needs them. */
+  private _describeApp(): Promise<[PackageDetails, DeviceDescription]> {
+    const packageInfo = (this._packageInfo ??= createPackageInfo());
+    const deviceInfo = (this._deviceInfo ??= getDeviceInfo());
+    return Promise.all([packageInfo.getInfo(), deviceInfo.describe()]);
+  }
+
+  /** Starts the sync: the messages from now on, and the event document whose snapshots decide each pull. */
+  async loadFirestoreIntoSqlite(): Promise<void> {
+    log('store', 'loadFirestoreIntoSqlite');
+    void this.fetchPushMessages();
+    void this.fetchAppInfo();
+  }
+
+  async fetchPushMessages(): Promise<void> {
+    const collection = eventCollection(this.orgId, this.eventId, 'messages');
+    if (!collection) return;
+    this.firestore.onQuery(
+      { collection },
+      (snapshot) => this._messagesUpdated(snapshot),
+      listenFailure('messages'),
+    );
+  }
+
+  /** Completes with true once the event document is listened to. */
+  async fetchAppInfo(): Promise<boolean> {
+    const base = eventBase(this.orgId, this.eventId);
+    if (!base) return false;
+    this.firestore.onDocument(
+      base,
+      (snapshot) => this._appInfoUpdated(snapshot),
+      listenFailure('the event document'),
+    );
+    return true;
+  }
+
+  /** The pull decision, for every snapshot of the event document. */
+  _appInfoUpdated(snapshot: CloudDocumentSnapshot): boolean {
+    if (!snapshot.exists) return false;
+    let info: AppInfo;
+    try {
+      info = AppInfo.fromSnapshot(snapshot);
+    } catch (error) {
+      log('store', `the event document was not processed: ${errorText(error)}`);
+      return false;
+    }
+    this.appInfo = holder(info);
+    log('store', 'checking last update: ' + updateTimeText(info.updated_at));
+    void this._decidePull(info.updated_at);
+    return true;
+  }
+
+  private async _decidePull(time: CloudTimestamp): Promise<void> {
+    const stored = await readLastUpdated();
+    log('store', 'newUpdateAt: ' + updateTimeText(time) + '<>' + updateTimeText(stored));
+    if (!UpdateTime.isLater(time, stored)) {
+      log('store', 'DONT PULL FROM FIRESTORE');
+      this.resetPlanner();
+      return;
+    }
+    log('store', 'PULL FROM FIRESTORE');
+    // The time is stored by the pull itself, once every part of it is in the cache.
+    const pull = new PullProgress(time);
+    void this.fetchAppDesigns(pull);
+    void this.fetchWidgets(pull);
+    void this.fetchProfiles(pull);
+    void this.fetchSchedules(pull).then(() => this.resetPlanner());
+    void this.fetchLocations(pull);
+    void this.fetchTags(pull);
+  }
+
+  async fetchAppDesigns(pull?: PullProgress): Promise<void> {
+    const base = eventBase(this.orgId, this.eventId);
+    if (!base) return pull?.failed('design');
+    let first = true;
+    this.firestore.onDocument(
+      base,
+      (snapshot) => {
+        const handled = this._designsUpdated(snapshot);
+        if (first) pull?.first('design', handled);
+        first = false;
+      },
+      listenFailure('the event design', () => pull?.failed('design')),
+    );
+  }
+
+  /** Resolves true once the design is in the cache, or when the document has no design to take. */
+  _designsUpdated(snapshot: CloudDocumentSnapshot): Promise<boolean> {
+    log('store', 'updating designs');
+    if (!snapshot.exists) return Promise.resolve(false);
+    let design: AppTheme;
+    try {
+      design = AppTheme.fromSnapshot(snapshot);
+    } catch (error) {
+      log('store', `the design was not updated: ${errorText(error)}`);
+      return Promise.resolve(true);
+    }
+    this.appTheme = holder(design);
+    const committed = this.insertDesign(design);
+    log('store', 'designs updated');
+    return committed;
+  }
+
+  insertDesign(design: AppTheme): Promise<boolean> {
+    log('store', 'deleting design table');
+    let statements: SqlStatement[];
+    try {
+      statements = designStatements(design.toMap());
+    } catch (error) {
+      log('store', `the design was not written: ${errorText(error)}`);
+      return Promise.resolve(false);
+    }
+    return commitBatch(this.database, statements, 'the design');
+  }
+
+  private _listenToCollection(
+    part: Exclude<PullPart, 'design'>,
+    listener: (snapshot: CloudQuerySnapshot) => Promise<boolean>,
+    pull: PullProgress | undefined,
+  ): void {
+    const collection = eventCollection(this.orgId, this.eventId, part);
+    if (!collection) return pull?.failed(part);
+    let first = true;
+    this.firestore.onQuery(
+      { collection },
+      (snapshot) => {
+        let handled: Promise<boolean>;
+        try {
+          handled = listener(snapshot);
+        } catch (error) {
+          log('store', `${part} snapshot failed: ${errorText(error)}`);
+          handled = Promise.resolve(false);
+        }
+        if (first) pull?.first(part, handled);
+        first = false;
+      },
+      listenFailure(part, () => pull?.failed(part)),
+    );
+  }
+
+  async fetchWidgets(pull?: PullProgress): Promise<void> {
+    this._listenToCollection('widgets', (snapshot) => this._widgetsUpdated(snapshot), pull);
+  }
+
+  async fetchProfiles(pull?: PullProgress): Promise<void> {
+    this._listenToCollection('profiles', (snapshot) => this._profilesUpdated(snapshot), pull);
+  }
+
+  async fetchSchedules(pull?: PullProgress): Promise<void> {
+    this._listenToCollection('schedules', (snapshot) => this._schedulesUpdated(snapshot), pull);
+  }
+
+  async fetchLocations(pull?: PullProgress): Promise<void> {
+    this._listenToCollection('locations', (snapshot) => this._locationsUpdated(snapshot), pull);
+  }
+
+  async fetchTags(pull?: PullProgress): Promise<void> {
+    this._listenToCollection('tags', (snapshot) => this._tagsUpdated(snapshot), pull);
+  }
+
+  // Each listener issues its batch, then the reload, which therefore reads the committed rows. Each
+  // resolves true once its batch is committed.
+
+  _widgetsUpdated(snapshot: CloudQuerySnapshot): Promise<boolean> {
+    const changes = snapshot.docChanges();
+    if (changes.length === 0) {
+      log('store', 'no widgets updated');
+      return Promise.resolve(true);
+    }
+    log('store', `widgets updated = ${changes.length}`);
+    const committed = this.checkWidgetChanges(snapshot);
+    void this.loadWidgetsFromDatabase();
+    return committed;
+  }
+
+  _profilesUpdated(snapshot: CloudQuerySnapshot): Promise<boolean> {
+    const committed = this.checkProfilesChanges(snapshot);
+    void this.loadProfilesFromDatabase();
+    return committed;
+  }
+
+  _schedulesUpdated(snapshot: CloudQuerySnapshot): Promise<boolean> {
+    log('store', 'schedules updated');
+    const committed = this.checkScheduleChanges(snapshot);
+    this.filteredScheduleList = this.observableScheduleList;
+    void this.loadSchedulesFromDatabase();
+    return committed;
+  }
+
+  _locationsUpdated(snapshot: CloudQuerySnapshot): Promise<boolean> {
+    const committed = this.checkLocationChanges(snapshot);
+    void this.loadLocationsFromDatabase();
+    return committed;
+  }
+
+  _tagsUpdated(snapshot: CloudQuerySnapshot): Promise<boolean> {
+    const committed = this.checkTagChanges(snapshot);
+    void this.loadTagsFromDatabase();
+    return committed;
+  }
+
+  checkWidgetChanges(snapshot: CloudQuerySnapshot): Promise<boolean> {
+    const batch = snapshotBatch(
+      snapshot.docChanges(),
+      WIDGETS.label,
+      (into, doc) => this.insertWidget(into, doc),
+      (into, doc) => this.deleteWidget(into, doc),
+    );
+    return commitBatch(this.database, batch, 'pages');
+  }
+
+  checkProfilesChanges(snapshot: CloudQuerySnapshot): Promise<boolean> {
+    const batch = snapshotBatch(
+      snapshot.docChanges(),
+      PROFILES.label,
+      (into, doc) => this.insertProfile(into, doc),
+      (into, doc) => this.deleteProfile(into, doc),
+    );
+    return commitBatch(this.database, batch, 'profiles');
+  }
+
+  checkScheduleChanges(snapshot: CloudQuerySnapshot): Promise<boolean> {
+    const batch = snapshotBatch(
+      snapshot.docChanges(),
+      SCHEDULES.label,
+      (into, doc) => this.insertSchedule(into, doc),
+      (into, doc) => this.deleteSchedule(into, doc),
+    );
+    return commitBatch(this.database, batch, 'schedules');
+  }
+
+  checkLocationChanges(snapshot: CloudQuerySnapshot): Promise<boolean> {
+    const batch = snapshotBatch(
+      snapshot.docChanges(),
+      LOCATIONS.label,
+      (into, doc) => this.insertLocation(into, doc),
+      (into, doc) => this.deleteLocation(into, doc),
+    );
+    return commitBatch(this.database, batch, 'locations');
+  }
+
+  checkTagChanges(snapshot: CloudQuerySnapshot): Promise<boolean> {
+    const batch = snapshotBatch(
+      snapshot.docChanges(),
+      TAGS.label,
+      (into, doc) => this.insertTag(into, doc),
+      (into, doc) => this.deleteTag(into, doc),
+    );
+    return commitBatch(this.database, batch, 'tags');
+  }
+
+  insertWidget(batch: SqlStatement[], doc: CloudQueryDocumentSnapshot): void {
+    const page = this._getDynamicWidget(doc);
+    batch.push(insertStatement(WIDGETS, page));
+    log('store', `inserting widget: ${textForm(page.name)} relatedData:${textForm(page.relatedData)}`);
+  }
+
+  deleteWidget(batch: SqlStatement[], doc: CloudQueryDocumentSnapshot): void {
+    batch.push(deleteStatement(WIDGETS, this._getDynamicWidget(doc)));
+  }
+
+  insertProfile(batch: SqlStatement[], doc: CloudQueryDocumentSnapshot): void {
+    batch.push(insertStatement(PROFILES, Profile.fromJsonMap(doc.data())));
+  }
+
+  deleteProfile(batch: SqlStatement[], doc: CloudQueryDocumentSnapshot): void {
+    batch.push(deleteStatement(PROFILES, Profile.fromJsonMap(doc.data())));
+  }
+
+  insertSchedule(batch: SqlStatement[], doc: CloudQueryDocumentSnapshot): void {
+    batch.push(insertStatement(SCHEDULES, Schedule.fromJsonMap(doc.data())));
+  }
+
+  deleteSchedule(batch: SqlStatement[], doc: CloudQueryDocumentSnapshot): void {
+    batch.push(deleteStatement(SCHEDULES, Schedule.fromJsonMap(doc.data())));
+  }
+
+  insertLocation(batch: SqlStatement[], doc: CloudQueryDocumentSnapshot): void {
+    batch.push(insertStatement(LOCATIONS, Location.fromJsonMap(doc.data())));
+  }
+
+  deleteLocation(batch: SqlStatement[], doc: CloudQueryDocumentSnapshot): void {
+    batch.push(deleteStatement(LOCATIONS, Location.fromJsonMap(doc.data())));
+  }
+
+  insertTag(batch: SqlStatement[], doc: CloudQueryDocumentSnapshot): void {
+    batch.push(insertStatement(TAGS, Tag.fromJsonMap(doc.data())));
+  }
+
+  deleteTag(batch: SqlStatement[], doc: CloudQueryDocumentSnapshot): void {
+    batch.push(deleteStatement(TAGS, Tag.fromJsonMap(doc.data())));
+  }
+
+  _getDynamicWidget(doc: CloudDocumentSnapshot): BaseWidget {
+    return getRuzIdadiWidgetFromMap(doc.data() ?? {});
+  }
+
+  /** Messages are not cached: the list always holds the collection's current documents, in snapshot order. */
+  _messagesUpdated(snapshot: CloudQuerySnapshot): void {
+    const messages: PushMessage[] = [];
+    try {
+      for (const doc of snapshot.docs) messages.push(this._getPushMessage(doc));
+    } catch (error) {
+      log('store', `a message could not be read: ${errorText(error)}`);
+    }
+    this.observableMessageList.replace(messages);
+  }
+
+  _getPushMessage(document: CloudDocumentSnapshot): PushMessage {
+    return PushMessage.fromJson(document.data() ?? {});
+  }
+
+  // ---- User records, favourites and fan wall ----
+
+  /** Registration: the user document, the "/new_user" post and the user's data on the device. */
+  async createProfile(
+    userId: string,
+    name: string,
+    email: string,
+    token: string | null | undefined,
+    additionalData: Readonly<Record<string, unknown>>,
+  ): Promise<void> {
+    const [details, device] = await this._describeApp();
+    if (!hasText(device.identifier)) throw new Error('This device has no identifier to register with');
+    this.setDeviceId(device.identifier);
+    void SharedPreferencesHelper.setDeviceId(device.identifier);
+    const record = registrationRecord(
+      { userId, name, email, token, additionalData },
+      details,
+      device,
+      () => new Date(),
+    );
+    const path = eventDocument(this.orgId, this.eventId, 'users', email);
+    if (path) {
+      this.firestore.set(path, record).catch((error: unknown) => {
+        log('store', `the user record was not written: ${errorText(error)}`);
+      });
+    }
+    postInBackground('/new_user', this.orgId, this.eventId, record);
+    this.setUsername(name);
+    void SharedPreferencesHelper.setUserId(userId);
+    void SharedPreferencesHelper.setUserName(name);
+    void SharedPreferencesHelper.setUserEmail(email);
+    void SharedPreferencesHelper.setHasLoggedIn();
+    this.setHasLoggedIn();
+  }
+
+  /** Sign-in: updates the user document and takes over the device id and name it was registered with. */
+  async updateProfile(email: string, token: string | null | undefined): Promise<boolean> {
+    const [details, device] = await this._describeApp();
+    const record = signInRecord(token, details, device, () => new Date());
+    if (!hasText(this.orgId)) return true;
+    const path = eventDocument(this.orgId, this.eventId, 'users', email);
+    if (!path) return true;
+    await this.firestore.update(path, record);
+    const restored = restoredUser((await this.firestore.get(path)).data() ?? {});
+    if (restored) this.updateUserInfo(restored.deviceId, restored.name, email);
+    postInBackground('/new_user', this.orgId, this.eventId, record);
+    return true;
+  }
+
+  updateUserInfo(deviceId: string, name: string, email: string): void {
+    this.setDeviceId(deviceId);
+    this.setUsername(name);
+    void SharedPreferencesHelper.setDeviceId(deviceId);
+    void SharedPreferencesHelper.setUserName(name);
+    void SharedPreferencesHelper.setUserEmail(email);
+    void SharedPreferencesHelper.setHasLoggedIn();
+    this.setHasLoggedIn();
+  }
+
+  /**
+   * Counts the artist as one more favourite, or, with `isFavourite` false, one fewer (never below 0).
+   * Returns at once; the count is not read anywhere in the app, so a failure is only logged.
+   */
+  artistFaveAdd(profileId: number, isFavourite = true): void {
+    const id = Number.isSafeInteger(profileId) ? String(profileId) : null;
+    const path = eventDocument(this.orgId, this.eventId, 'faves', id);
+    if (!path) return;
+    changeFaveCount(this.firestore, path, isFavourite ? 1 : -1).catch((error: unknown) => {
+      log('store', `the favourites count was not changed: ${errorText(error)}`);
+    });
+  }
+
+  private _postPath(post: FanFare): string[] | null {
+    return eventDocument(this.orgId, this.eventId, 'fanfare', postDocumentId(post));
+  }
+
+  async createPhoto(post: FanFare): Promise<void> {
+    const path = this._postPath(post);
+    if (path) await createPost(this.firestore, path, post);
+  }
+
+  async flagPhoto(post: FanFare): Promise<void> {
+    const path = this._postPath(post);
+    if (path) await flagPost(this.firestore, path, post);
+  }
+
+  async addApplauseOnPhoto(post: FanFare): Promise<void> {
+    const path = this._postPath(post);
+    if (path) await changeApplause(this.firestore, path, post, 1);
+  }
+
+  async removeApplauseOnPhoto(post: FanFare): Promise<void> {
+    const path = this._postPath(post);
+    if (path) await changeApplause(this.firestore, path, post, -1);
+  }
+
+  /** Posts on show, newest first. */
+  get fanfareList(): QueryStream {
+    const collection = eventCollection(this.orgId, this.eventId, 'fanfare');
+    return queryStream(this.firestore, collection && fanfareQuery(collection, 'uploadTime'), 'the fan wall');
+  }
+
+  /** Posts on show, most applauded first. */
+  get fanfareListByApplause(): QueryStream {
+    const collection = eventCollection(this.orgId, this.eventId, 'fanfare');
+    return queryStream(
+      this.firestore,
+      collection && fanfareQuery(collection, 'applauseCount'),
+      'the fan wall',
+    );
+  }
+
+  /** A new stream at each read: at most ten messages, for the received-messages screen. */
+  get messageList(): QueryStream {
+    const collection = eventCollection(this.orgId, this.eventId, 'messages');
+    return queryStream(this.firestore, collection && messagesQuery(collection), 'messages');
+  }
+
+  // ---- Cloud function posts ----
+
+  /** One session record per start. */
+  async record_session(token: string | null | undefined): Promise<boolean> {
+    const [details, device] = await this._describeApp();
+    const record = sessionRecord(new Date(), details, device, token);
+    log('sessions', 'logging sessions ' + recordLogText(record, ['token', 'deviceIdentifier']));
+    if (hasText(this.orgId)) postInBackground('/session', this.orgId, this.eventId, record);
+    return true;
+  }
+
+  /** One position record per position update; the position itself never goes to the log. */
+  async record_location(
+    token: string | null | undefined,
+    position: Partial<DevicePosition>,
+  ): Promise<boolean> {
+    const record = positionRecord(position, token);
+    log('location', 'logging location update');
+    if (hasText(this.orgId)) postInBackground('/user_location', this.orgId, this.eventId, record);
+    return true;
+  }
+
+  /** The signed-in user's last start; false when nobody has signed in on this device. */
+  async updateLastOpen(email: string, appVersion: string): Promise<boolean> {
+    if (email === '') return false;
+    const record = lastOpenRecord(new Date(), appVersion);
+    if (!hasText(this.orgId)) return true;
+    const path = eventDocument(this.orgId, this.eventId, 'users', email);
+    if (!path) return true;
+    await this.firestore.update(path, record);
+    // The answer may echo the user record, so only its status is logged.
+    postInBackground('/new_user', this.orgId, this.eventId, record, (response) => {
+      log('http', `http response: ${response.status}`);
+    });
+    return true;
+  }
+
+  // ---- Reminders ----
+
+  /** Re-arms every planner reminder five seconds from now, so that reminders follow moved sets. */
+  resetPlanner(): void {
+    log('store', 'Resetting schedules');
+    setTimeout(() => {
+      void rearmPlanner(this, (payload) => this.onSelectNotification(payload));
+    }, REARM_DELAY_MS);
+  }
+
+  /** A tap on a reminder opens the app and nothing more. */
+  onSelectNotification(_payload: string | undefined): Promise<void> {
+    return Promise.resolve();
   }
 
   // ---- Text form ----

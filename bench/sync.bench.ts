@@ -1,0 +1,134 @@
+// A full pull of the large synthetic event from the in-memory cloud into a real sql.js cache and the store,
+// beside seeding the same content into a new cache in the same run; and the cost of one changed schedule,
+// from its snapshot to the reloaded list, beside a plain read of the schedules table.
+import { bench, describe } from 'vitest';
+import { MobxFirestore } from '../src/db/mobxfirestore';
+import { SqfliteUtils } from '../src/db/sqfliteUtils';
+import type { CloudTimestamp } from '../src/models/CloudTimestamp';
+import { MemoryFirestore } from '../src/platform/firestoreMemory';
+import { LocalNotifyStandIn, setLocalNotify } from '../src/platform/LocalNotify';
+import { MemoryPreferences } from '../src/platform/Preferences';
+import type { SqlDatabase } from '../src/platform/SqlDatabase';
+import { createNodeMemoryDirectory } from '../src/platform/SqlDatabaseNode';
+import { setLogSink } from '../src/util/log';
+import { SharedPreferencesHelper } from '../src/util/SharedPreferencesHelper';
+import { UpdateTime } from '../src/util/UpdateTime';
+import { LARGE_EVENT, syntheticEvent } from './syntheticEvent';
+
+setLogSink(undefined);
+setLocalNotify(new LocalNotifyStandIn());
+
+type Json = Record<string, unknown>;
+const event = syntheticEvent();
+const contentText = JSON.stringify(event);
+const orgId = event['orgId'] as string;
+const eventId = event['eventId'] as string;
+const base = ['organisations', orgId, 'events', eventId];
+const UPDATED: CloudTimestamp = { seconds: 1_800_000_000, nanoseconds: 0 };
+const list = (key: string) => event[key] as Json[];
+
+// The cloud holds the whole event; the cache a pull writes into starts from an event with no content.
+function eventCloud(): MemoryFirestore {
+  const cloud = new MemoryFirestore();
+  cloud.seed(base, { name: event['name'], id: eventId, updated_at: UPDATED, design: event['design'] });
+  for (const name of ['widgets', 'profiles', 'schedules', 'locations', 'tags']) {
+    for (const data of list(name)) {
+      cloud.seed([...base, name, String(name === 'widgets' ? data['widgetId'] : data['id'])], data);
+    }
+  }
+  return cloud;
+}
+// Listeners are never cancelled, so each group has a cloud of its own: the pulls of the first group must
+// not answer the changes of the second.
+const pullCloud = eventCloud();
+const changeCloud = eventCloud();
+const emptyContent = JSON.stringify({
+  ...event,
+  widgets: [],
+  profiles: [],
+  schedules: [],
+  locations: [],
+  tags: [],
+});
+
+function turn(): Promise<void> {
+  return new Promise((resolve) => setImmediate(resolve));
+}
+
+async function until(check: () => boolean | Promise<boolean>): Promise<void> {
+  while (!(await check())) await turn();
+}
+
+async function openCache(store: MobxFirestore, content: string): Promise<SqlDatabase> {
+  return SqfliteUtils.openSqfliteDatabase('57', store, {
+    directory: createNodeMemoryDirectory(),
+    readContent: async () => content,
+  });
+}
+
+/** Opens an empty cache, loads the store and pulls the whole event; resolves when the pull is complete. */
+async function fullPull(cloud: MemoryFirestore): Promise<{ store: MobxFirestore; database: SqlDatabase }> {
+  SharedPreferencesHelper.setBackend(new MemoryPreferences());
+  const store = new MobxFirestore({ firestore: cloud });
+  const database = await openCache(store, emptyContent);
+  await store.loadAppDataFromDatabase(database);
+  await store.loadFirestoreIntoSqlite();
+  await until(
+    () =>
+      store.observableScheduleList.length === LARGE_EVENT.schedules &&
+      store.observableProfileList.length === LARGE_EVENT.profiles &&
+      store.observableLocationList.length === LARGE_EVENT.locations &&
+      store.observableTagList.length === LARGE_EVENT.tags &&
+      store.observableWidgetList.length === LARGE_EVENT.pages,
+  );
+  await until(async () => UpdateTime.compare(await SharedPreferencesHelper.getLastUpdated(), UPDATED) === 0);
+  return { store, database };
+}
+
+describe(`full pull of ${LARGE_EVENT.schedules} schedules, ${LARGE_EVENT.profiles} profiles and the rest`, () => {
+  bench('baseline: seeding the same content into a new cache', async () => {
+    SharedPreferencesHelper.setBackend(new MemoryPreferences());
+    const store = new MobxFirestore({ firestore: new MemoryFirestore() });
+    const database = await openCache(store, contentText);
+    await store.loadAppDataFromDatabase(database);
+    await until(() => store.observableScheduleList.length === LARGE_EVENT.schedules);
+    await database.close();
+  });
+
+  bench('pull from the in-memory cloud into the cache and the store (goal: at most 1.5x)', async () => {
+    const { database } = await fullPull(pullCloud);
+    await database.close();
+  });
+});
+
+const changed = await fullPull(changeCloud);
+
+// The in-memory cloud recomputes a whole query for each change; this part of the figure is the test
+// cloud's, not the app's (Firestore's own client does it natively).
+const bareCloud = eventCloud();
+let bareSnapshots = 0;
+bareCloud.onQuery({ collection: [...base, 'schedules'] }, () => (bareSnapshots += 1));
+await bareCloud.settle();
+const firstSchedule = list('schedules')[0];
+let edition = 0;
+
+describe(`one changed schedule among ${LARGE_EVENT.schedules}`, () => {
+  bench('baseline: reading the schedules table once', async () => {
+    await changed.database.query('SELECT * FROM schedules ORDER BY startMilliseconds ASC, priority ASC');
+  });
+
+  bench('the in-memory cloud alone: one change to its snapshot', async () => {
+    const before = bareSnapshots;
+    bareCloud.seed([...base, 'schedules', String(firstSchedule['id'])], {
+      ...firstSchedule,
+      name: `Bare ${++edition}`,
+    });
+    await until(() => bareSnapshots > before);
+  });
+
+  bench('snapshot to reloaded list (goal: under 20 ms)', async () => {
+    const name = `Renamed ${++edition}`;
+    changeCloud.seed([...base, 'schedules', String(firstSchedule['id'])], { ...firstSchedule, name });
+    await until(() => changed.store.observableScheduleList.some((schedule) => schedule.name === name));
+  });
+});

@@ -1,0 +1,371 @@
+import { observable } from 'mobx';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  AT_NOON,
+  eventDocument,
+  eventPath,
+  eventually,
+  fixtureCloudContent,
+  idle,
+  loadedStore,
+  seedCloud,
+  type CloudContent,
+} from '../../tests/helpers/cloudEvent';
+import type { StoreFixture } from '../../tests/helpers/storeFixture';
+import type { CloudTimestamp } from '../models/CloudTimestamp';
+import type { Schedule } from '../models/Schedule';
+import { MemoryFirestore } from '../platform/firestoreMemory';
+import { captureLogs } from '../util/log';
+import { SharedPreferencesHelper } from '../util/SharedPreferencesHelper';
+import { UpdateTime } from '../util/UpdateTime';
+import { MobxFirestore } from './mobxfirestore';
+
+const COLLECTIONS = ['widgets', 'profiles', 'schedules', 'locations', 'tags'] as const;
+
+let logs: ReturnType<typeof captureLogs>;
+
+beforeEach(() => {
+  // The re-arm's five-second timer must not outlive a test; everything else runs for real.
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  logs = captureLogs();
+});
+
+afterEach(() => {
+  logs.restore();
+  vi.useRealTimers();
+});
+
+function storeLines(): string[] {
+  return logs.lines.filter((line) => line.channel === 'store').map((line) => line.text);
+}
+
+function count(text: string): number {
+  return storeLines().filter((line) => line === text).length;
+}
+
+/** Starts the sync of a loaded store over a cloud holding `content`, as the start-up chain does. */
+async function startSync(fixture: StoreFixture, content: CloudContent): Promise<void> {
+  seedCloud(fixture.firestore, content);
+  await fixture.store.loadFirestoreIntoSqlite();
+}
+
+async function storedTime(): Promise<CloudTimestamp> {
+  return SharedPreferencesHelper.getLastUpdated();
+}
+
+async function rows(fixture: StoreFixture, table: string): Promise<Array<Record<string, unknown>>> {
+  return fixture.database.query(`SELECT * FROM "${table}"`);
+}
+
+/** Waits until the pull decision of the latest snapshot has been logged. */
+async function decided(): Promise<void> {
+  await eventually(() =>
+    storeLines().some((line) => line === 'PULL FROM FIRESTORE' || line === 'DONT PULL FROM FIRESTORE'),
+  );
+}
+
+/** Waits until the current pull has stored its time or given up. */
+async function pullEnded(time: CloudTimestamp): Promise<void> {
+  for (let round = 0; round < 500; round++) {
+    if (storeLines().some((line) => line.startsWith('pull not complete'))) return;
+    if (UpdateTime.compare(await storedTime(), time) === 0) return;
+    await idle(2);
+  }
+  throw new Error('the pull never ended');
+}
+
+describe('the pull decision', () => {
+  const later = (time: CloudTimestamp, nanos: number): CloudTimestamp => ({
+    seconds: time.seconds,
+    nanoseconds: time.nanoseconds + nanos,
+  });
+
+  it.each<{ name: string; stored: CloudTimestamp; document: CloudTimestamp; pulls: boolean }>([
+    { name: 'the same time', stored: AT_NOON, document: AT_NOON, pulls: false },
+    { name: 'an earlier time', stored: later(AT_NOON, 1), document: AT_NOON, pulls: false },
+    { name: 'a time later by one nanosecond', stored: AT_NOON, document: later(AT_NOON, 1), pulls: true },
+    // Both round to the same millisecond: only a full-precision comparison tells them apart.
+    {
+      name: 'a later time in the same millisecond',
+      stored: later(AT_NOON, 100),
+      document: later(AT_NOON, 900),
+      pulls: true,
+    },
+    {
+      name: 'a time a day later',
+      stored: AT_NOON,
+      document: { ...AT_NOON, seconds: AT_NOON.seconds + 86_400 },
+      pulls: true,
+    },
+  ])('decides on $name', async ({ stored, document, pulls }) => {
+    const fixture = await loadedStore();
+    await SharedPreferencesHelper.setLastUpdated(UpdateTime.toText(stored));
+    await startSync(fixture, { ...fixtureCloudContent(), event: eventDocument({ updated_at: document }) });
+    await decided();
+    await idle();
+
+    const cloud = fixture.firestore;
+    expect(count('PULL FROM FIRESTORE')).toBe(pulls ? 1 : 0);
+    expect(count('DONT PULL FROM FIRESTORE')).toBe(pulls ? 0 : 1);
+    // The decision listener, plus the design listener of a pull.
+    expect(cloud.listenerCount(eventPath())).toBe(pulls ? 2 : 1);
+    for (const name of COLLECTIONS) expect(cloud.listenerCount(eventPath(name))).toBe(pulls ? 1 : 0);
+    expect(cloud.listenerCount(eventPath('messages'))).toBe(1);
+    if (!pulls) expect(count('Resetting schedules')).toBe(1);
+  });
+
+  it('takes no decision on an event document that lacks "id"', async () => {
+    const fixture = await loadedStore();
+    const { id: _id, ...withoutId } = eventDocument();
+    await startSync(fixture, { event: withoutId });
+    await idle();
+
+    expect(storeLines().some((line) => line.startsWith('the event document was not processed'))).toBe(true);
+    expect(storeLines().some((line) => line.startsWith('newUpdateAt: '))).toBe(false);
+    expect(count('Resetting schedules')).toBe(0);
+    expect(() => fixture.store.appInfo.get().updated_at).toThrow();
+    for (const name of COLLECTIONS) expect(fixture.firestore.listenerCount(eventPath(name))).toBe(0);
+  });
+
+  it('pulls on an "updated_at" that holds no value, taking the current time', async () => {
+    const fixture = await loadedStore();
+    const before = Date.now();
+    // A pull a minute ago: any update time now is later.
+    await SharedPreferencesHelper.setLastUpdated(
+      UpdateTime.toText({ seconds: Math.floor(before / 1000) - 60, nanoseconds: 0 }),
+    );
+    await startSync(fixture, { ...fixtureCloudContent(), event: eventDocument({ updated_at: null }) });
+    await decided();
+
+    expect(count('PULL FROM FIRESTORE')).toBe(1);
+    expect(fixture.store.appInfo.get().updated_at.seconds).toBeGreaterThanOrEqual(Math.floor(before / 1000));
+  });
+
+  it('logs the times it compares', async () => {
+    const fixture = await loadedStore();
+    await startSync(fixture, fixtureCloudContent());
+    await decided();
+    const checking = storeLines().find((line) => line.startsWith('checking last update: '));
+    // AT_NOON is 2027-01-15 08:00:00.25 UTC; the tests run at UTC.
+    expect(checking).toBe('checking last update: 2027-01-15 08:00:00.250000');
+    expect(storeLines()).toContain('newUpdateAt: 2027-01-15 08:00:00.250000<>1970-01-01 00:00:00.000000');
+  });
+});
+
+describe('a complete pull', () => {
+  it('writes every collection and the design into the cache and stores the time only then', async () => {
+    const fixture = await loadedStore();
+    const content = fixtureCloudContent();
+    content.profiles = [...(content.profiles ?? []), { id: 23, name: 'Cloud Only Trio', priority: 3 }];
+    content.event = eventDocument({ design: { primary_colour: '#102030' } });
+    await startSync(fixture, content);
+    await pullEnded(AT_NOON);
+
+    expect(UpdateTime.compare(await storedTime(), AT_NOON)).toBe(0);
+    expect((await rows(fixture, 'profiles')).map((row) => row['id'])).toEqual(
+      expect.arrayContaining([21, 22, 23]),
+    );
+    expect(await rows(fixture, 'design')).toHaveLength(1);
+    expect((await rows(fixture, 'design'))[0]['primaryColour']).toBe('#102030');
+    await eventually(() => fixture.store.observableProfileList.some((profile) => profile.id === 23));
+  });
+
+  it('is not pulled again at the next start for the same time', async () => {
+    const first = await loadedStore();
+    await startSync(first, fixtureCloudContent());
+    await pullEnded(AT_NOON);
+
+    const next = new MobxFirestore({ firestore: first.firestore });
+    next.setOrgId(first.store.orgId ?? '');
+    next.setEventId(first.store.eventId ?? '');
+    await next.loadAppDataFromDatabase(first.database);
+    logs.lines.length = 0;
+    await next.loadFirestoreIntoSqlite();
+    await decided();
+    expect(count('DONT PULL FROM FIRESTORE')).toBe(1);
+  });
+
+  it('counts an event document without a design as seen', async () => {
+    const fixture = await loadedStore();
+    const { design: _design, ...withoutDesign } = eventDocument();
+    await startSync(fixture, { ...fixtureCloudContent(), event: withoutDesign });
+    await pullEnded(AT_NOON);
+
+    expect(storeLines()).toContain('updating designs');
+    expect(UpdateTime.compare(await storedTime(), AT_NOON)).toBe(0);
+    expect(await rows(fixture, 'design')).toHaveLength(1);
+  });
+});
+
+describe('a pull cut short', () => {
+  it.each<{ name: string; cutShort: (fixture: StoreFixture) => Promise<void> }>([
+    {
+      name: 'a commit the cache refuses',
+      cutShort: async (fixture) => {
+        await fixture.database.execute('ALTER TABLE tags RENAME TO tags_away');
+      },
+    },
+    {
+      name: 'a refused design listener (the app killed before the design arrived)',
+      cutShort: async (fixture) => {
+        // The next listener attached is the pull's design listener.
+        fixture.firestore.failNextListener();
+      },
+    },
+  ])('pulls again at the next start after $name', async ({ cutShort }) => {
+    const fixture = await loadedStore();
+    seedCloud(fixture.firestore, fixtureCloudContent());
+    const started = fixture.store.loadFirestoreIntoSqlite();
+    await cutShort(fixture);
+    await started;
+    await pullEnded(AT_NOON);
+
+    expect(storeLines().some((line) => line.startsWith('pull not complete'))).toBe(true);
+    expect(await storedTime()).toEqual(UpdateTime.fromText(UpdateTime.epochText));
+
+    await fixture.database.execute('ALTER TABLE tags_away RENAME TO tags').catch(() => undefined);
+    const next = new MobxFirestore({ firestore: fixture.firestore });
+    next.setOrgId(fixture.store.orgId ?? '');
+    next.setEventId(fixture.store.eventId ?? '');
+    await next.loadAppDataFromDatabase(fixture.database);
+    logs.lines.length = 0;
+    await next.loadFirestoreIntoSqlite();
+    await decided();
+    expect(count('PULL FROM FIRESTORE')).toBe(1);
+    await pullEnded(AT_NOON);
+    expect(UpdateTime.compare(await storedTime(), AT_NOON)).toBe(0);
+  });
+});
+
+describe('collection snapshots', () => {
+  async function pulled(content: CloudContent = fixtureCloudContent()): Promise<StoreFixture> {
+    const fixture = await loadedStore();
+    await startSync(fixture, content);
+    await pullEnded(AT_NOON);
+    await idle();
+    return fixture;
+  }
+
+  it('leaves one entry for a modified profile', async () => {
+    const fixture = await pulled();
+    fixture.firestore.seed(eventPath('profiles', '21'), { id: 21, name: 'The Marrowbone Choir (Reunion)' });
+    await eventually(() =>
+      fixture.store.observableProfileList.some(
+        (profile) => profile.name === 'The Marrowbone Choir (Reunion)',
+      ),
+    );
+    expect(fixture.store.observableProfileList.filter((profile) => profile.id === 21)).toHaveLength(1);
+    const cached = (await rows(fixture, 'profiles')).filter((row) => row['id'] === 21);
+    expect(cached.map((row) => row['name'])).toEqual(['The Marrowbone Choir (Reunion)']);
+  });
+
+  it('takes a removed schedule out of the cache and the store', async () => {
+    const fixture = await pulled();
+    expect(fixture.store.observableScheduleList.map((schedule) => schedule.id)).toContain(32);
+    fixture.firestore.remove(eventPath('schedules', '32'));
+    await eventually(() => !fixture.store.observableScheduleList.some((schedule) => schedule.id === 32));
+    expect((await rows(fixture, 'schedules')).map((row) => row['id'])).toEqual([31]);
+  });
+
+  it('writes the good profiles of a snapshot that holds a bad one', async () => {
+    const content = fixtureCloudContent();
+    content.profiles = [
+      { id: 51, name: 'First Light' },
+      { id: 52, name: 5200 },
+      { id: 53, name: 'Third Rail' },
+    ];
+    const fixture = await pulled(content);
+    const ids = (await rows(fixture, 'profiles')).map((row) => row['id']);
+    expect(ids).toEqual(expect.arrayContaining([51, 53]));
+    expect(ids).not.toContain(52);
+    expect(
+      storeLines().some((line) => line.startsWith('Skipped profile change 1 that could not be read')),
+    ).toBe(true);
+    // The pull still counts as complete: what could be read is in the cache.
+    expect(UpdateTime.compare(await storedTime(), AT_NOON)).toBe(0);
+  });
+
+  it('skips an empty pages snapshot without reading the cache', async () => {
+    const fixture = await loadedStore();
+    const query = vi.spyOn(fixture.database, 'query');
+    await startSync(fixture, { ...fixtureCloudContent(), widgets: [] });
+    await pullEnded(AT_NOON);
+    await idle();
+
+    expect(storeLines()).toContain('no widgets updated');
+    expect(storeLines().some((line) => line.startsWith('widgets updated = '))).toBe(false);
+    expect(query.mock.calls.map(([sql]) => sql)).not.toContain('SELECT * FROM widgets');
+    expect(query.mock.calls.map(([sql]) => sql)).toContain('SELECT * FROM profiles');
+  });
+
+  it.each<{ name: string; change: (fixture: StoreFixture) => void }>([
+    { name: 'the first snapshot', change: () => undefined },
+    {
+      name: 'a snapshot that modifies a set',
+      change: (fixture) =>
+        fixture.firestore.seed(eventPath('schedules', '31'), {
+          ...fixtureCloudContent().schedules?.[0],
+          name: 'Moved',
+        }),
+    },
+    {
+      name: 'a snapshot that removes a set',
+      change: (fixture) => fixture.firestore.remove(eventPath('schedules', '32')),
+    },
+  ])('resets the schedule text filter on $name', async ({ name, change }) => {
+    const fixture = await loadedStore();
+    const filtered = observable.array<Schedule>([], { deep: false });
+    if (name === 'the first snapshot') fixture.store.filteredScheduleList = filtered;
+    await startSync(fixture, fixtureCloudContent());
+    await pullEnded(AT_NOON);
+    await idle();
+    if (name !== 'the first snapshot') {
+      fixture.store.filteredScheduleList = filtered;
+      const before = count('schedules updated');
+      change(fixture);
+      await eventually(() => count('schedules updated') > before);
+    }
+    expect(fixture.store.filteredScheduleList).toBe(fixture.store.observableScheduleList);
+  });
+});
+
+describe('messages', () => {
+  it('holds the current messages of the collection and empties with it', async () => {
+    const fixture = await loadedStore();
+    await SharedPreferencesHelper.setLastUpdated(UpdateTime.toText(AT_NOON));
+    await startSync(fixture, {
+      event: eventDocument(),
+      messages: [
+        { id: 1, title: 'Gates open', message: 'Welcome' },
+        { id: 2, title: 'Rain later', message: 'Bring a coat' },
+      ],
+    });
+    await eventually(() => fixture.store.observableMessageList.length === 2);
+    expect(fixture.store.observableMessageList.map((message) => message.title)).toEqual([
+      'Gates open',
+      'Rain later',
+    ]);
+
+    fixture.firestore.remove(eventPath('messages', '1'));
+    fixture.firestore.remove(eventPath('messages', '2'));
+    await eventually(() => fixture.store.observableMessageList.length === 0);
+  });
+});
+
+describe('ids that build no cloud path', () => {
+  it.each([
+    ['an empty organisation id', '', 'small-2027'],
+    ['an organisation id with "/"', 'org/other', 'small-2027'],
+    ['an empty event id', 'org-small', ''],
+    ['an event id with "/"', 'org-small', 'a/b'],
+  ])('listens to nothing with %s', async (_name, orgId, eventId) => {
+    const cloud = new MemoryFirestore();
+    const store = new MobxFirestore({ firestore: cloud });
+    store.setOrgId(orgId);
+    store.setEventId(eventId);
+    await store.loadFirestoreIntoSqlite();
+    expect(await store.fetchAppInfo()).toBe(false);
+    expect(cloud.listenerCount()).toBe(0);
+    expect(storeLines().some((line) => line.startsWith('no cloud path'))).toBe(true);
+  });
+});

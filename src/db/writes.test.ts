@@ -1,0 +1,242 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { EVENT_ID, eventPath, eventually, idle, ORG_ID } from '../../tests/helpers/cloudEvent';
+import { FanFare } from '../models/FanFare';
+import type { CloudQuerySnapshot } from '../platform/CloudFirestore';
+import { MemoryFirestore } from '../platform/firestoreMemory';
+import { captureLogs } from '../util/log';
+import { MobxFirestore } from './mobxfirestore';
+
+let logs: ReturnType<typeof captureLogs>;
+beforeEach(() => {
+  logs = captureLogs();
+});
+afterEach(() => logs.restore());
+
+function eventStore(orgId = ORG_ID, eventId = EVENT_ID): { store: MobxFirestore; cloud: MemoryFirestore } {
+  const cloud = new MemoryFirestore();
+  const store = new MobxFirestore({ firestore: cloud });
+  store.setOrgId(orgId);
+  store.setEventId(eventId);
+  return { store, cloud };
+}
+
+function post(id: number, fields: Partial<Record<keyof FanFare, unknown>> = {}): FanFare {
+  return FanFare.fromJsonMap({
+    id,
+    message: `Post ${id}`,
+    imageUrl: `https://img.example.com/${id}.jpg`,
+    filterUrl: '',
+    videoUrl: null,
+    userId: 'Robin',
+    uploadTime: id,
+    moderated: 0,
+    applauseCount: 0,
+    ...fields,
+  });
+}
+
+function seedPost(cloud: MemoryFirestore, fanFare: FanFare): void {
+  cloud.seed(eventPath('fanfare', String(fanFare.id)), fanFare.toMap());
+}
+
+function stored(cloud: MemoryFirestore, id: number): Record<string, unknown> | undefined {
+  return cloud.peek(eventPath('fanfare', String(id)));
+}
+
+describe('applause', () => {
+  it('adds and removes one on the post and in the cloud', async () => {
+    const { store, cloud } = eventStore();
+    const shown = post(7, { applauseCount: 4 });
+    seedPost(cloud, shown);
+
+    await store.addApplauseOnPhoto(shown);
+    expect(shown.applauseCount).toBe(5);
+    expect(stored(cloud, 7)?.['applauseCount']).toBe(5);
+    await store.removeApplauseOnPhoto(shown);
+    expect(shown.applauseCount).toBe(4);
+    expect(stored(cloud, 7)?.['applauseCount']).toBe(4);
+  });
+
+  it('keeps both of two applause given at once', async () => {
+    const { store, cloud } = eventStore();
+    seedPost(cloud, post(7));
+    // Two devices, each holding the post as it saw it.
+    await Promise.all([store.addApplauseOnPhoto(post(7)), store.addApplauseOnPhoto(post(7))]);
+    expect(stored(cloud, 7)?.['applauseCount']).toBe(2);
+  });
+
+  it.each<{ name: string; cloudFields: Record<string, unknown> | null; change: 1 | -1; expected: unknown }>([
+    { name: 'removing applause at 0', cloudFields: { applauseCount: 0 }, change: -1, expected: 0 },
+    {
+      name: 'adding to a post without a count',
+      cloudFields: { applauseCount: null },
+      change: 1,
+      expected: null,
+    },
+    {
+      name: 'adding to a flagged post',
+      cloudFields: { moderated: 1, applauseCount: 3 },
+      change: 1,
+      expected: 3,
+    },
+    { name: 'adding to a post that is not there', cloudFields: null, change: 1, expected: undefined },
+  ])('leaves the cloud as it is on $name', async ({ cloudFields, change, expected }) => {
+    const { store, cloud } = eventStore();
+    if (cloudFields) seedPost(cloud, post(7, cloudFields));
+    const writesBefore = cloud.writes.length;
+    const held = post(7, { applauseCount: 0 });
+    await (change > 0 ? store.addApplauseOnPhoto(held) : store.removeApplauseOnPhoto(held));
+    expect(cloud.writes.length).toBe(writesBefore);
+    expect(stored(cloud, 7)?.['applauseCount']).toBe(expected);
+  });
+
+  it('never takes the count on the screen below 0, and leaves a missing count missing', async () => {
+    const { store, cloud } = eventStore();
+    const atZero = post(7, { applauseCount: 0 });
+    const withoutCount = post(8, { applauseCount: null });
+    seedPost(cloud, atZero);
+    seedPost(cloud, withoutCount);
+    await store.removeApplauseOnPhoto(atZero);
+    await store.addApplauseOnPhoto(withoutCount);
+    expect(atZero.applauseCount).toBe(0);
+    expect(withoutCount.applauseCount).toBeNull();
+  });
+});
+
+describe('flagging', () => {
+  it('changes the moderation flag only, so a stale copy applauded elsewhere cannot put the post back', async () => {
+    const { store, cloud } = eventStore();
+    seedPost(cloud, post(7, { applauseCount: 2 }));
+    const flaggedHere = post(7, { applauseCount: 2 });
+    const staleElsewhere = post(7, { applauseCount: 2 });
+
+    await store.flagPhoto(flaggedHere);
+    expect(flaggedHere.moderated).toBe(1);
+    await store.addApplauseOnPhoto(staleElsewhere);
+
+    expect(stored(cloud, 7)).toEqual({ ...post(7, { applauseCount: 2 }).toMap(), moderated: 1 });
+  });
+
+  it('takes a flagged post out of both fan-wall streams', async () => {
+    const { store, cloud } = eventStore();
+    for (const id of [1, 2, 3]) seedPost(cloud, post(id, { applauseCount: id }));
+    const seen: Record<string, string[][]> = { byTime: [], byApplause: [] };
+    const record = (key: string) => (snapshot: CloudQuerySnapshot) =>
+      seen[key].push(snapshot.docs.map((doc) => doc.id));
+    const stops = [
+      store.fanfareList.listen(record('byTime')),
+      store.fanfareListByApplause.listen(record('byApplause')),
+    ];
+    await eventually(() => seen.byTime.length === 1 && seen.byApplause.length === 1);
+    expect(seen.byTime[0]).toEqual(['3', '2', '1']);
+
+    await store.flagPhoto(post(2));
+    await eventually(() => seen.byTime.length === 2 && seen.byApplause.length === 2);
+    expect(seen.byTime[1]).toEqual(['3', '1']);
+    expect(seen.byApplause[1]).toEqual(['3', '1']);
+    for (const stop of stops) stop();
+  });
+
+  it('fails with the cloud error on a post that is not there', async () => {
+    const { store } = eventStore();
+    await expect(store.flagPhoto(post(9))).rejects.toMatchObject({ code: 'not-found' });
+  });
+});
+
+describe('new posts', () => {
+  it('writes the whole post once and refuses a second post under its id', async () => {
+    const { store, cloud } = eventStore();
+    const first = post(1_700_000_000_000);
+    await store.createPhoto(first);
+    expect(stored(cloud, 1_700_000_000_000)).toEqual(first.toMap());
+
+    const clash = post(1_700_000_000_000, { message: 'Another' });
+    await expect(store.createPhoto(clash)).rejects.toMatchObject({ code: 'already-exists' });
+    expect(stored(cloud, 1_700_000_000_000)?.['message']).toBe('Post 1700000000000');
+  });
+});
+
+describe('favourite counts', () => {
+  const fave = (id: number) => eventPath('faves', String(id));
+
+  it.each<{
+    name: string;
+    before: Record<string, unknown> | null;
+    favourite: boolean | undefined;
+    count: number;
+  }>([
+    { name: 'creates a missing document with 1', before: null, favourite: true, count: 1 },
+    { name: 'adds one without a second argument', before: { count: 4 }, favourite: undefined, count: 5 },
+    {
+      name: 'takes one away when the artist stops being a favourite',
+      before: { count: 4 },
+      favourite: false,
+      count: 3,
+    },
+    { name: 'never goes below 0', before: { count: 0 }, favourite: false, count: 0 },
+    {
+      name: 'starts from 0 on a document without a count',
+      before: { other: 'kept' },
+      favourite: true,
+      count: 1,
+    },
+  ])('$name', async ({ before, favourite, count }) => {
+    const { store, cloud } = eventStore();
+    if (before) cloud.seed(fave(21), before);
+    const writesBefore = cloud.writes.length;
+    if (favourite === undefined) store.artistFaveAdd(21);
+    else store.artistFaveAdd(21, favourite);
+    await eventually(() => cloud.writes.length > writesBefore);
+    expect(cloud.peek(fave(21))).toEqual({ ...(before ?? {}), count });
+  });
+});
+
+describe('ids that build no cloud path', () => {
+  it.each([
+    ['an empty organisation id', '', EVENT_ID],
+    ['an organisation id with "/"', 'org/x', EVENT_ID],
+    ['an empty event id', ORG_ID, ''],
+    ['an event id with "/"', ORG_ID, 'x/y'],
+  ])('reads and writes nothing with %s', async (_name, orgId, eventId) => {
+    const { store, cloud } = eventStore(orgId, eventId);
+    await store.createPhoto(post(1));
+    await store.flagPhoto(post(1));
+    await store.addApplauseOnPhoto(post(1));
+    store.artistFaveAdd(21);
+    const errors: string[] = [];
+    store.fanfareList.listen(
+      () => errors.push('snapshot'),
+      (error) => errors.push(error.code),
+    );
+    store.messageList.listen(
+      () => errors.push('snapshot'),
+      (error) => errors.push(error.code),
+    );
+    await idle();
+
+    expect(cloud.writes).toEqual([]);
+    expect(cloud.listenerCount()).toBe(0);
+    expect(errors).toEqual(['invalid-argument', 'invalid-argument']);
+    expect(logs.lines.some((line) => line.text.startsWith('no cloud path'))).toBe(true);
+  });
+
+  it('writes nothing for a post without an id', async () => {
+    const { store, cloud } = eventStore();
+    const withoutId = new FanFare();
+    await store.createPhoto(withoutId);
+    expect(cloud.writes).toEqual([]);
+  });
+});
+
+describe('message stream', () => {
+  it('shows at most ten messages and makes a new stream at each read', async () => {
+    const { store, cloud } = eventStore();
+    for (let id = 1; id <= 12; id++) cloud.seed(eventPath('messages', String(id)), { id, title: `M${id}` });
+    expect(store.messageList).not.toBe(store.messageList);
+    const sizes: number[] = [];
+    const stop = store.messageList.listen((snapshot) => sizes.push(snapshot.size));
+    await eventually(() => sizes.length === 1);
+    expect(sizes).toEqual([10]);
+    stop();
+  });
+});
