@@ -55,6 +55,8 @@ export class CapacitorLocalNotify implements LocalNotify {
   private onTap: NotifySetup['onTap'] | undefined;
   private smallIcon: string | undefined;
   private listener: Promise<PluginListenerHandle> | undefined;
+  private permission: Promise<unknown> | undefined;
+  private exactAlarms: Promise<boolean> | undefined;
   private readonly channels = new Set<string>();
 
   async initialise(setup: NotifySetup): Promise<void> {
@@ -75,7 +77,19 @@ export class CapacitorLocalNotify implements LocalNotify {
       },
     );
     await this.listener;
-    await CapacitorLocalNotifications.requestPermissions();
+    // Asked once per run: every re-arm makes new instances, and the user is asked at most once.
+    await (this.permission ??= CapacitorLocalNotifications.requestPermissions());
+  }
+
+  /**
+   * Exact alarms only where the user allowed them: asking for one without that permission opens the
+   * system's settings screen, and a re-arm schedules many reminders at once.
+   */
+  private exact(): Promise<boolean> {
+    return (this.exactAlarms ??= CapacitorLocalNotifications.checkExactNotificationSetting().then(
+      (status) => status.exact_alarm === 'granted',
+      () => false,
+    ));
   }
 
   async schedule(request: NotifyRequest): Promise<void> {
@@ -94,6 +108,7 @@ export class CapacitorLocalNotify implements LocalNotify {
       }
       this.channels.add(request.channel.id);
     }
+    const exact = Capacitor.getPlatform() === 'android' ? await this.exact() : true;
     await CapacitorLocalNotifications.schedule({
       notifications: [
         {
@@ -106,6 +121,7 @@ export class CapacitorLocalNotify implements LocalNotify {
           extra: { payload: request.payload },
           autoCancel: true,
           ongoing: false,
+          isExactNotification: exact,
         },
       ],
     });

@@ -37,14 +37,14 @@ export function reminderTime(start: string | null | undefined, utcOffset: number
 
 export class LocalNotifications {
   /** The facility, shared by every instance for the whole run. */
-  static flutterLocalNotificationsPlugin: LocalNotify | undefined;
+  static facility: LocalNotify | undefined;
 
   private readonly notify: LocalNotify;
 
   /** Every construction initialises the facility again, so the latest callback handles taps. */
   constructor(onSelectNotification: OnSelectNotification) {
     if (typeof onSelectNotification !== 'function') throw new TypeError('A tap callback is required');
-    this.notify = LocalNotifications.flutterLocalNotificationsPlugin = getLocalNotify();
+    this.notify = LocalNotifications.facility = getLocalNotify();
     // Not awaited: schedule and cancel requests go out whatever the user allowed.
     this.notify.initialise({ smallIcon: 'app_icon', onTap: onSelectNotification }).catch((error: unknown) => {
       log('notifications', `initialising notifications failed: ${String(error)}`);
