@@ -3,11 +3,14 @@ import { describe, expect, it } from 'vitest';
 import smallEvent from '../../tests/fixtures/cache/smallEvent.json';
 import { openSeededStore, settle } from '../../tests/helpers/storeFixture';
 import { MemoryFirestore } from '../platform/firestoreMemory';
+import { MemoryPreferences } from '../platform/Preferences';
 import { captureLogs } from '../util/log';
+import { SharedPreferencesHelper } from '../util/SharedPreferencesHelper';
 import { COMPUTED_MEMBERS, MobxFirestore, OBSERVABLE_FIELDS } from './mobxfirestore';
 import { holder } from './reactive';
 
 function newStore(): MobxFirestore {
+  SharedPreferencesHelper.setBackend(new MemoryPreferences());
   return new MobxFirestore({ firestore: new MemoryFirestore() });
 }
 
