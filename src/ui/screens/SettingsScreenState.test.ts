@@ -73,7 +73,7 @@ async function opened(settings: ReturnType<typeof openSettings>) {
 }
 
 describe('_State when it opens', () => {
-  it.each([
+  it.each<{ name: string; stored: Record<string, string>; expected: Record<string, unknown> }>([
     {
       name: 'nothing stored',
       stored: {},
@@ -126,7 +126,7 @@ describe('_State app-bar button', () => {
     expect(settings.state.qrOpen).toBe(false);
   });
 
-  it.each([
+  it.each<{ stored: Record<string, string>; data: string }>([
     { stored: { userEmail: '"fan@example.org"', userName: '"Robin"' }, data: 'Robin, fan@example.org' },
     { stored: { userEmail: '"fan@example.org"' }, data: ', fan@example.org' },
   ])('with an e-mail shows the QR code of "$data"', async ({ stored, data }) => {
