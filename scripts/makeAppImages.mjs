@@ -1,6 +1,6 @@
-// Draws the app's own pictures for the home page and the side drawer (banner, drawer backgrounds and
-// header, the on-now icon and the menu icons of the sample event) and writes them as PNG files under
-// public/images/. Run it again after changing a drawing: node scripts/makeAppImages.mjs
+// Draws the home page's on-now icon, the side drawer's footer pictures and the home menu icons of the sample event (shipped copies under
+// images/widgets/, found by the file name of each icon's storage address) and writes them as PNG files
+// under public/images/. Run it again after changing a drawing: node scripts/makeAppImages.mjs
 // Chromium renders the drawings; it is found in CHROMIUM_PATH or on PATH.
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -13,7 +13,6 @@ const out = join(root, 'public', 'images');
 const GREEN = '#1F3B2D';
 const DEEP = '#0E1F17';
 const AMBER = '#E8A33D';
-const CREAM = '#F6F1E7';
 const FONT = 'DejaVu Sans, Liberation Sans, Arial, sans-serif';
 
 /** A white line icon on a 128-pixel square with a transparent background. */
@@ -61,49 +60,16 @@ const icons = {
 };
 
 const pictures = {
-  // The event's banner: what the home page shows while its content loads and when no page is a banner.
-  banner: {
-    width: 1200,
-    height: 480,
-    svg: `<svg xmlns="http://www.w3.org/2000/svg" width="1200" height="480" viewBox="0 0 1200 480">
-      <defs><linearGradient id="sky" x1="0" y1="0" x2="0" y2="1">
-        <stop offset="0" stop-color="${AMBER}"/><stop offset="1" stop-color="#F3CE8A"/></linearGradient></defs>
-      <rect width="1200" height="480" fill="url(#sky)"/>
-      <circle cx="930" cy="250" r="120" fill="${CREAM}" opacity="0.85"/>
-      <path d="M0 340 C200 280 380 300 560 340 S900 380 1200 320 V480 H0z" fill="#3C6B4F"/>
-      <path d="M0 390 C240 350 460 370 700 400 S1000 430 1200 390 V480 H0z" fill="${GREEN}"/>
-      <text x="80" y="190" font-family="${FONT}" font-size="92" font-weight="700" fill="${GREEN}"
-        letter-spacing="6">WRENHOLLOW</text>
-      <text x="84" y="262" font-family="${FONT}" font-size="52" font-weight="400" fill="${GREEN}"
-        letter-spacing="18">FIELDS 2027</text>
-      <text x="86" y="318" font-family="${FONT}" font-size="26" fill="${DEEP}" letter-spacing="4">16 – 18 JULY</text>
-    </svg>`,
-  },
-  // The drawer's background when the design names a background picture.
-  'side-background': {
-    width: 608,
-    height: 1688,
-    svg: `<svg xmlns="http://www.w3.org/2000/svg" width="608" height="1688" viewBox="0 0 608 1688">
-      <defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1">
-        <stop offset="0" stop-color="#2A4D3B"/><stop offset="1" stop-color="${DEEP}"/></linearGradient>
-        <pattern id="p" width="76" height="76" patternUnits="userSpaceOnUse">
-          <path d="M0 38h76M38 0v76" stroke="#ffffff" stroke-opacity="0.04" stroke-width="2"/></pattern></defs>
-      <rect width="608" height="1688" fill="url(#g)"/><rect width="608" height="1688" fill="url(#p)"/>
-      <circle cx="520" cy="180" r="160" fill="${AMBER}" opacity="0.10"/>
-    </svg>`,
-  },
-  // The drawer header's picture: the event's name over nothing, so the drawer's colours show around it.
-  'side-header': {
-    width: 600,
-    height: 240,
+  // The on-now indicator: something is playing right now. The app tints it white.
+  'present-icon': {
+    width: 96,
+    height: 96,
     transparent: true,
-    svg: `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="240" viewBox="0 0 600 240">
-      <circle cx="300" cy="70" r="46" fill="${AMBER}"/>
-      <path d="M226 104 C270 84 330 84 374 104" stroke="#ffffff" stroke-width="8" fill="none" stroke-linecap="round"/>
-      <text x="300" y="170" text-anchor="middle" font-family="${FONT}" font-size="50" font-weight="700"
-        fill="#ffffff" letter-spacing="5">WRENHOLLOW</text>
-      <text x="300" y="216" text-anchor="middle" font-family="${FONT}" font-size="28" fill="${AMBER}"
-        letter-spacing="14">FIELDS 2027</text>
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96" fill="none"
+      stroke="#000000" stroke-width="7" stroke-linecap="round">
+      <circle cx="48" cy="48" r="9" fill="#000000" stroke="none"/>
+      <path d="M30 30a26 26 0 0 0 0 36M66 30a26 26 0 0 1 0 36"/>
+      <path d="M17 17a44 44 0 0 0 0 62M79 17a44 44 0 0 1 0 62"/>
     </svg>`,
   },
   // The drawer's linked footer banner.
@@ -126,18 +92,6 @@ const pictures = {
     svg: `<svg xmlns="http://www.w3.org/2000/svg" width="780" height="260" viewBox="0 0 780 260">
       <path d="M0 150 C140 90 260 110 390 150 S640 200 780 130 V260 H0z" fill="#ffffff" opacity="0.06"/>
       <path d="M0 200 C160 160 320 180 470 205 S680 230 780 200 V260 H0z" fill="#ffffff" opacity="0.09"/>
-    </svg>`,
-  },
-  // The on-now indicator: something is playing right now.
-  'present-icon': {
-    width: 96,
-    height: 96,
-    transparent: true,
-    svg: `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96" fill="none"
-      stroke="#000000" stroke-width="7" stroke-linecap="round">
-      <circle cx="48" cy="48" r="9" fill="#000000" stroke="none"/>
-      <path d="M30 30a26 26 0 0 0 0 36M66 30a26 26 0 0 1 0 36"/>
-      <path d="M17 17a44 44 0 0 0 0 62M79 17a44 44 0 0 1 0 62"/>
     </svg>`,
   },
 };

@@ -2,6 +2,7 @@
 // saved copy, else one download that is saved first (ImageCopies). Until a copy is there, an empty box.
 import { useEffect, useState, type CSSProperties } from 'react';
 import { getFiles } from '../../platform/Files';
+import { contentImageUrl } from './CachedNetworkImage';
 import { fileNameFromUrl, ImageCopies, type ImageCopy } from '../../util/ImageCopies';
 import { SHIPPED_WIDGET_IMAGES } from '../../util/shippedWidgetImages';
 import './CustomNetworkImageWidget.css';
@@ -14,7 +15,7 @@ export function imageCopies(): ImageCopies {
     files: getFiles(),
     shipped: SHIPPED_WIDGET_IMAGES,
     assetBase: import.meta.env.BASE_URL,
-    fetch: (url) => fetch(url),
+    fetch: (url) => fetch(contentImageUrl(url)),
   });
   return copies;
 }

@@ -1,11 +1,22 @@
 // A page that stands in for a screen that is not built yet: the page's name in its app bar and nothing
 // else, so that every configured page opens and can be closed again.
-import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { useStore } from '../../db/StoreContext';
 import { NavigationUtils } from '../../util/NavigationUtils';
 import { useScreenContext } from '../components/PageStack';
+import { PasswordProtect } from '../components/PasswordProtect';
 
 export interface PlainPageScreenProps {
   /** The class of the screen this page stands in for (also the page's `data-screen`). */
@@ -20,12 +31,9 @@ export interface PlainPageScreenProps {
   children?: ReactNode;
 }
 
-/** Where the page password cover goes over a page's content; it comes with the page lock. */
-export function PasswordProtectSlot(_props: {
-  passwordProtect: string | null | undefined;
-  widgetId: number;
-}) {
-  return null;
+/** The page password cover over a page's content. */
+export function PasswordProtectSlot(props: { passwordProtect: string | null | undefined; widgetId: number }) {
+  return <PasswordProtect {...props} />;
 }
 
 export const PlainPageScreen = observer(function PlainPageScreen({
@@ -53,7 +61,7 @@ export const PlainPageScreen = observer(function PlainPageScreen({
           <IonToolbar>
             <IonButtons slot="start">
               <IonButton aria-label="Back" onClick={() => NavigationUtils.pop(context)}>
-                ←
+                <IonIcon slot="icon-only" icon={arrowBack} />
               </IonButton>
             </IonButtons>
             <IonTitle>{heading}</IonTitle>
