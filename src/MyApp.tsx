@@ -12,13 +12,10 @@ import { HintHost } from './ui/components/HintHost';
 import { PageStack } from './ui/components/PageStack';
 import { DeepLinkProfileDetail } from './ui/screens/DeepLinkProfileDetail';
 import { HomePage } from './ui/screens/HomePage';
-import {
-  ClickedPushMessagesScreen,
-  OnboardingScreen,
-  PushMessagesScreen,
-  VenueScreen,
-} from './ui/screens/pendingScreens';
+import { OnboardingScreen } from './ui/screens/OnboardingScreen';
+import { ClickedPushMessagesScreen, PushMessagesScreen, VenueScreen } from './ui/screens/pendingScreens';
 import { assetUrl } from './ui/utils/assets';
+import { ScreenServicesContext } from './ui/utils/ScreenServices';
 import { NavigationUtils, type NamedRouteTable } from './util/NavigationUtils';
 import './MyApp.css';
 
@@ -140,10 +137,12 @@ export function MyApp({ store, dependencies }: MyAppProps) {
   const stack = shown !== undefined && shown.build === builds ? shown.layers : undefined;
   return (
     <StoreContext.Provider value={store}>
-      <IonApp>
-        {stack === undefined && <Splash />}
-        <PageStack root={stack === undefined ? null : <WidgetStack layers={stack} />} />
-      </IonApp>
+      <ScreenServicesContext.Provider value={dependencies}>
+        <IonApp>
+          {stack === undefined && <Splash />}
+          <PageStack root={stack === undefined ? null : <WidgetStack layers={stack} />} />
+        </IonApp>
+      </ScreenServicesContext.Provider>
     </StoreContext.Provider>
   );
 }

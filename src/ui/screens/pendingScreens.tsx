@@ -1,18 +1,9 @@
 // Screens of the line-up, timetable, map, fan wall and content pages, under the names and with the
 // arguments their openers use, each showing a plain page until the screen itself is built. A screen that
 // lands replaces its entry here by an import of its own file.
-import {
-  IonButton,
-  IonContent,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonItem, IonLabel, IonList, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useState, type FunctionComponent } from 'react';
+import type { FunctionComponent } from 'react';
 import { useStore } from '../../db/StoreContext';
 import type { Profile } from '../../models/Profile';
 import { WidgetTypeId } from '../../models/widgets/WidgetTypeId';
@@ -175,25 +166,3 @@ export const VenueScreen = named<object>(
     );
   }),
 );
-
-/** The first-run layer: one page that records the sequence as done and goes away. */
-export const OnboardingScreen = named<object>('OnboardingScreen', function OnboardingScreen() {
-  const store = useStore();
-  const [done, setDone] = useState(false);
-  if (done) return null;
-  const finish = () => {
-    store.setHasLoggedIn();
-    SharedPreferencesHelper.setShownIntro().catch((error: unknown) =>
-      log('intro', `storing the first-run flag failed: ${String(error)}`),
-    );
-    setDone(true);
-  };
-  return (
-    <IonPage data-screen="OnboardingScreen" className="root-layer">
-      <IonContent className="ion-padding">
-        <h1>Welcome</h1>
-        <IonButton onClick={finish}>Get started</IonButton>
-      </IonContent>
-    </IonPage>
-  );
-});
