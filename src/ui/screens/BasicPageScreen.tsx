@@ -1,5 +1,15 @@
 // The text page (page type 108): a header picture above the page's rich text, both from its page record.
-import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type CSSProperties } from 'react';
 import { useStore } from '../../db/StoreContext';
@@ -66,7 +76,7 @@ export const BasicPageScreen = observer(function BasicPageScreen({
           <IonToolbar style={{ '--background': theme.getPrimaryColor().toCss() } as CSSProperties}>
             <IonButtons slot="start">
               <IonButton aria-label="Back" onClick={() => NavigationUtils.pop(context)}>
-                ←
+                <IonIcon slot="icon-only" icon={arrowBack} />
               </IonButton>
             </IonButtons>
             <IonTitle>{page && !page.hideTitleInNavbar ? (page.name ?? '') : ''}</IonTitle>
