@@ -3,6 +3,10 @@ const config = {
   appId: 'com.example.festivalcompanion',
   appName: 'Festival Companion',
   webDir: 'dist',
+  plugins: {
+    // iOS presents push messages that arrive while the app is in front with these; the plugin has no call for it.
+    FirebaseMessaging: { presentationOptions: ['badge', 'sound', 'alert'] },
+  },
 };
 
 export default config;

@@ -1,0 +1,35 @@
+// A normal build must carry nothing of the end-to-end hook: no window.__standins, no test settings read
+// from the page, no stand-in chosen in place of a real service.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+
+const outDir = mkdtempSync(join(tmpdir(), 'normal-build-'));
+afterAll(() => rmSync(outDir, { recursive: true, force: true }));
+
+function bundleText(): string {
+  const env = { ...process.env };
+  delete env.VITE_STANDINS;
+  const built = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {
+    env,
+    encoding: 'utf8',
+  });
+  if (built.status !== 0) throw new Error(`the build failed: ${built.stderr}`);
+  const assets = join(outDir, 'assets');
+  return readdirSync(assets)
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => readFileSync(join(assets, name), 'utf8'))
+    .join('\n');
+}
+
+describe('a normal build', () => {
+  it('has no stand-ins hook', { timeout: 120_000 }, () => {
+    const text = bundleText();
+    expect(text).toContain('STARTED LOADING');
+    for (const hook of ['__standins', '__standinsConfig', 'holdDataChainMs', 'contentUrl']) {
+      expect(text, hook).not.toContain(hook);
+    }
+  });
+});
