@@ -45,4 +45,7 @@ export async function main(): Promise<void> {
   );
 }
 
-void main();
+// Without a cloud the app cannot start its root object; the reason goes to the debug log.
+main().catch((error: unknown) =>
+  log('main', `the app could not start: ${error instanceof Error ? error.message : String(error)}`),
+);
