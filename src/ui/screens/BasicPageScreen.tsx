@@ -73,7 +73,9 @@ export const BasicPageScreen = observer(function BasicPageScreen({
     <IonPage data-screen="BasicPageScreen">
       {!embedded && (
         <IonHeader>
-          <IonToolbar style={{ '--background': theme.getPrimaryColor().toCss() } as CSSProperties}>
+          <IonToolbar
+            style={{ '--background': theme.getPrimaryColor().toCss(), '--color': '#ffffff' } as CSSProperties}
+          >
             <IonButtons slot="start">
               <IonButton aria-label="Back" onClick={() => NavigationUtils.pop(context)}>
                 <IonIcon slot="icon-only" icon={arrowBack} />
@@ -89,7 +91,9 @@ export const BasicPageScreen = observer(function BasicPageScreen({
       >
         <BounceScroller style={{ height: '100%' }}>
           <HeaderImage key={textPage?.headerImageFileUrl ?? ''} url={textPage?.headerImageFileUrl ?? null} />
-          <SafeHtml className="page-text ion-padding" html={textPage?.pageText} />
+          <div style={{ color: theme.getDefaultTextColor().toCss() }}>
+            <SafeHtml className="page-text ion-padding" html={textPage?.pageText} />
+          </div>
         </BounceScroller>
       </IonContent>
     </IonPage>
