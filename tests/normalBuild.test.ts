@@ -12,10 +12,14 @@ afterAll(() => rmSync(outDir, { recursive: true, force: true }));
 function bundleText(): string {
   const env = { ...process.env };
   delete env.VITE_STANDINS;
-  const built = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {
-    env,
-    encoding: 'utf8',
-  });
+  const built = spawnSync(
+    'npx',
+    ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
+    {
+      env,
+      encoding: 'utf8',
+    },
+  );
   if (built.status !== 0) throw new Error(`the build failed: ${built.stderr}`);
   const assets = join(outDir, 'assets');
   return readdirSync(assets)
