@@ -6,8 +6,8 @@ import { useStore } from '../../../db/StoreContext';
 import { iconGlyph } from '../../../util/FontIconUtil';
 import { log } from '../../../util/log';
 import { NavigationUtils } from '../../../util/NavigationUtils';
-import { PlainPageScreen } from '../../screens/PlainPageScreen';
 import { PushMessagesScreen } from '../../screens/pendingScreens';
+import { SettingsScreen } from '../../screens/SettingsScreen';
 import { assetUrl } from '../../utils/assets';
 import { createNewRouteSlideLeft, createNewRouteSlideUp } from '../../utils/routes';
 import { useSizeConfig } from '../../utils/useSizeConfig';
@@ -32,9 +32,7 @@ export const CustomDrawerHeader = observer(function CustomDrawerHeader() {
   };
 
   const _settingsOnPress = () => {
-    void NavigationUtils.push(
-      createNewRouteSlideLeft(<PlainPageScreen screen="SettingsScreen" title="Settings" />),
-    );
+    void NavigationUtils.push(createNewRouteSlideLeft(<SettingsScreen />));
   };
 
   const headerImage = theme.sideMenuHeaderImage;

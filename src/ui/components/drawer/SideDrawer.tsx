@@ -2,7 +2,7 @@
 // entry (events of several venues), one entry per side-menu page, and the footer pictures. While open it
 // takes the back key, which closes it.
 import { observer } from 'mobx-react-lite';
-import type { CSSProperties } from 'react';
+import { useState, type CSSProperties } from 'react';
 import { useStore } from '../../../db/StoreContext';
 import type { MobxFirestore } from '../../../db/mobxfirestore';
 import type { BaseWidget } from '../../../models/widgets/BaseWidget';
@@ -148,6 +148,9 @@ const DrawerContent = observer(function DrawerContent({ onClose }: { onClose: ()
 export const SideDrawer = observer(function SideDrawer({ open, onClose }: SideDrawerProps) {
   const store = useStore();
   usePageLayer(open, onClose);
+  // The content is made anew at each opening, so every opening starts at the top of the list.
+  const [openings, setOpenings] = useState({ open, count: 0 });
+  if (open !== openings.open) setOpenings({ open, count: open ? openings.count + 1 : openings.count });
   return (
     <div className={open ? 'side-drawer-host open' : 'side-drawer-host'} inert={!open} aria-hidden={!open}>
       <div className="side-drawer-scrim" onClick={onClose} />
@@ -157,7 +160,7 @@ export const SideDrawer = observer(function SideDrawer({ open, onClose }: SideDr
         data-testid="side-drawer"
         style={drawerBackground(store)}
       >
-        <DrawerContent onClose={onClose} />
+        <DrawerContent key={openings.count} onClose={onClose} />
       </nav>
     </div>
   );
