@@ -18,7 +18,13 @@ export default async function setup(project: TestProject) {
       ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
       {
         stdio: 'inherit',
-        env: { ...process.env, VITE_STANDINS: '1' },
+        // The maker's links need an address to open; the harmless ones of .env.example unless the run gives its own.
+        env: {
+          VITE_MAKER_SITE_URL: 'https://maker.example.invalid',
+          VITE_SUPPORT_EMAIL: 'support@example.invalid',
+          ...process.env,
+          VITE_STANDINS: '1',
+        },
       },
     );
     if (built.status !== 0) throw new Error('build for the browser tests failed');

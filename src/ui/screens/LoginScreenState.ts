@@ -85,9 +85,11 @@ export class _LoginScreenState extends ScreenState {
     if (!this._validate(email, password)) return;
     this._signingIn = true;
     this.setState(() => (this.loading = true));
+    log(CHANNEL, 'signing in');
     let update: Promise<boolean>;
     try {
       await this.auth.signInWithEmailAndPassword(email, password);
+      log(CHANNEL, 'signed in; updating the user record');
       update = this.store.updateProfile(email, this.token);
     } catch (error) {
       log(CHANNEL, `sign-in refused: ${errorCode(error)}`);
