@@ -181,6 +181,57 @@ describe('the sample event', () => {
   });
 });
 
+describe('back key', () => {
+  it('closes the open drawer first, and leaves the app from the home page', async () => {
+    const { context, page } = await phone();
+    await openHome(page, event('sample'));
+    const backKey = () => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    const exits = () => standIn<{ requests: number }>(page, 'appExit').then((exit) => exit.requests);
+    await openDrawer(page);
+    await backKey();
+    await expect.poll(() => page.locator('.side-drawer-host.open').count()).toBe(0);
+    expect(await exits()).toBe(0);
+    await backKey();
+    await expect.poll(exits).toBe(1);
+    expect(await topScreen(page)).toBe('HomePage');
+    await context.close();
+  });
+});
+
+describe('live tiles', () => {
+  it.each([
+    ['no live artist page: an empty artist grid', [], 'home-artist-grid', []],
+    ['one: its featured artists with a picture', [1002], 'home-artist-grid', null],
+    ['two: a tile per page', [1002, 1020], 'home-page-tiles', ['Line-up', 'Talks, Comedy & Kids']],
+  ])('%s', async (_what, livePages, section, names) => {
+    const { context, page } = await phone();
+    const url = event(`live-${livePages.length}`, (content) => {
+      for (const page of content.widgets) if (page.widgetTypeId === 103) page.showAsHomeLiveItem = false;
+      for (const id of livePages) widget(content, id).showAsHomeLiveItem = true;
+    });
+    await openHome(page, url);
+    const grid = page.locator(`[data-testid=${section}]`);
+    await grid.waitFor({ state: 'attached' });
+    const shown = await grid.locator('.home-artist-cell').allInnerTexts();
+    if (names === null) {
+      // The sample's featured artists of the line-up that have a picture, by name.
+      const sample = JSON.parse(sampleText) as { profiles: Json[] };
+      const related = new Set(widget(JSON.parse(sampleText) as Content, 1002).relatedData as number[]);
+      const expected = sample.profiles
+        .filter(
+          (p) => related.has(p.id as number) && p.featured === true && String(p.image_url ?? '').length > 1,
+        )
+        .map((p) => String(p.name));
+      expect(shown.map((text) => text.split('\n').at(-1))).toEqual(
+        [...expected].sort((a, b) => (a.toUpperCase() < b.toUpperCase() ? -1 : 1)),
+      );
+    } else {
+      expect(shown.map((text) => text.trim())).toEqual(names);
+    }
+    await context.close();
+  });
+});
+
 describe('menu grid', () => {
   it('lays four round tiles of 90 px in a row at 360 px; a home tile opens nothing, others their page', async () => {
     const { context, page } = await phone(360);

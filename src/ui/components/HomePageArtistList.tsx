@@ -67,7 +67,7 @@ export const HomePageArtistList = observer(function HomePageArtistList() {
   const pages = store.homeLiveTileArtistWidgetList;
   if (pages.length === 0) {
     log('home', 'returning empty container');
-    return <div className="home-live-empty" />;
+    return <div className="home-live-empty" data-testid="home-artist-grid" />;
   }
   const artists = featuredArtists(pages, store.profilesFromFirestore);
   const theme = store.appDesignTheme;
