@@ -67,8 +67,16 @@ function seedDocument(page: Page, path: string, data: Record<string, unknown>): 
 }
 
 const screenShown = (page: Page, screen: string) => page.locator(`[data-screen=${screen}]`).isVisible();
-const introPage = async (page: Page) =>
-  Number(await page.locator('[data-screen=OnboardingScreen]').getAttribute('data-page'));
+/** The page of the first-run sequence once its pages rest on it; -1 while they move. */
+const introPage = (page: Page) =>
+  page.evaluate(() => {
+    const intro = document.querySelector<HTMLElement>('[data-screen=OnboardingScreen]');
+    const pages = intro?.querySelector<HTMLElement>('.intro-pages');
+    if (!intro || !pages) return -1;
+    const current = Number(intro.dataset.page);
+    const track = pages.firstElementChild as HTMLElement;
+    return track.style.transform === `translateX(${-current * pages.clientWidth}px)` ? current : -1;
+  });
 const message = (page: Page, screen: string) =>
   page
     .locator(`[data-screen=${screen}] .account-message`)
@@ -92,7 +100,8 @@ async function toLastPage(page: Page): Promise<void> {
 async function openFromLastPage(page: Page, button: 'Log In' | 'Create Account', screen: string) {
   await toLastPage(page);
   await page.getByRole('button', { name: button }).click();
-  await expect.poll(() => screenShown(page, screen)).toBe(true);
+  // Typing starts once the screen has come in and nothing moves any more.
+  await expect.poll(() => topScreen(page)).toBe(screen);
 }
 
 /** A finger swipes across the pages, from x to x + dx at the height of the pictures. */

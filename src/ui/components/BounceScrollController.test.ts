@@ -213,6 +213,19 @@ describe('BounceScrollController jumps and size changes', () => {
     expect(controller.isAnimating).toBe(false);
   });
 
+  it.each([
+    { name: 'inside the range', content: 2800, scrolledTo: 1200, rest: 1200, drawn: [1200] },
+    { name: 'into the blank past the end', content: 2800, scrolledTo: 2300, rest: 2000, drawn: [2000] },
+    { name: 'a short list into the blank beneath it', content: 600, scrolledTo: 300, rest: 0, drawn: [0] },
+  ])('a scroll of the page itself $name stands still at once', ({ content, scrolledTo, rest, drawn }) => {
+    const { controller, seen } = list(content);
+    controller.adopt(scrolledTo);
+    expect(controller.pixels).toBe(rest);
+    expect(controller.isAnimating).toBe(false);
+    // The position is drawn again even when it did not change, which undoes the page's own scroll.
+    expect(seen).toEqual(drawn);
+  });
+
   it('keeps a behaviour it is given, chained over the defaults', () => {
     class Stiff extends ScrollBehaviour {
       override applyTo(ancestor?: ScrollBehaviour) {

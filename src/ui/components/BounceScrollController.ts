@@ -96,10 +96,16 @@ export class BounceScrollController {
     if (!this.isHeld) this.goBallistic(0);
   }
 
-  /** Takes over a position that the page scrolled to by itself (focus, find in page). */
+  /**
+   * Takes over a position that the page scrolled to by itself (focus, find in page). The page can scroll
+   * into the blank drawn past the end, where no drag ever leaves the list: that part is undone at once
+   * instead of springing back, so a tap that follows is not taken for a touch that stops a moving list.
+   */
   adopt(pixels: number): void {
-    if (this.isHeld || this.isAnimating || pixels === this._pixels) return;
-    this.jumpTo(pixels);
+    if (this.isHeld || this.isAnimating) return;
+    const inRange = this.nearestEnd(pixels);
+    if (inRange === this._pixels) this.onChange?.(this._pixels);
+    else this.setPixels(inRange);
   }
 
   pointerDown(y: number, time: number): void {
