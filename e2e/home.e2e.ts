@@ -162,6 +162,7 @@ describe('the sample event', () => {
       { name: 'sidemenuitemclicked', parameters: { name: 'Line-up', id: 1002 } },
     ]);
     expect(await page.locator('.side-drawer-host.open').count()).toBe(0);
+    expect(events.some((e) => e.name === 'HomePageState')).toBe(true);
     await context.close();
   });
 
@@ -331,6 +332,50 @@ describe('on now', () => {
     await rows.first().waitFor();
     expect(await rows.locator('.on-now-title').allInnerTexts()).toEqual(['Spanning set']);
     await screenshot(page, 'home-on-now');
+    await context.close();
+  });
+
+  it('opens a set with a description in a dialog that leads to its artist, and one without straight to the artist', async () => {
+    const { context, page } = await phone();
+    const url = event('on-now-sets', (content) => {
+      content.schedules.push(
+        {
+          ...set(9001, 'Willow lanterns', '15:00', '16:30'),
+          description: '<p>Bring <b>wellies</b><img src=x onerror="window.__hacked=1"></p>',
+          related_profile: 2002,
+        },
+        set(9005, 'Plain set', '15:30', '16:30'),
+      );
+      widget(content, 1003).relatedData = [9001, 9005];
+    });
+    const app = await startApp(page, {
+      standins: { contentUrl: url },
+      preferences: SEEN_TOUR,
+      holdClock: true,
+    });
+    await chainEnded(app);
+    await runTo(page, 60_000);
+    await homeShows(page);
+    await page.clock.resume();
+    await page.locator('[data-testid=on-now]').click();
+    await page.locator('.on-now-row', { hasText: 'Willow lanterns' }).click();
+    const dialog = page.locator('.set-dialog');
+    await dialog.waitFor();
+    expect(await dialog.locator('.in-page-dialog-title').innerText()).toBe('Willow lanterns');
+    expect(await dialog.locator('.set-dialog-description').innerText()).toBe('Bring wellies');
+    expect(await page.evaluate(() => (window as { __hacked?: number }).__hacked)).toBeUndefined();
+
+    await dialog.locator('.set-dialog-artist', { hasText: 'Velvet Harrow' }).click();
+    await expect.poll(() => topScreen(page)).toBe('ArtistDetailScreen');
+    await page.locator('ion-nav > .ion-page:not(.ion-page-hidden) [aria-label=Back]').click();
+    await expect.poll(() => topScreen(page)).toBe('HomePage');
+    expect(await page.locator('.set-dialog').count()).toBe(1);
+
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await expect.poll(() => page.locator('.set-dialog').count()).toBe(0);
+    await page.locator('.on-now-row', { hasText: 'Plain set' }).click();
+    await expect.poll(() => topScreen(page)).toBe('ArtistDetailScreen');
+    expect(await page.locator('.set-dialog').count()).toBe(0);
     await context.close();
   });
 
