@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { AUTH_EMULATOR_PROJECT_ID } from '../src/platform/CloudAuth';
-import { standIn, startApp, topScreen, type StartedApp } from './appStart';
+import { stackNames, standIn, startApp, topScreen, type StartedApp } from './appStart';
 import { launchBrowser, newPhone, screenshot } from './browser';
 
 const shipped = JSON.parse(readFileSync('resources/app.json', 'utf8')) as {
@@ -193,13 +193,22 @@ describe('the first-run sequence', () => {
 describe('the sign-in screen', () => {
   it('checks the fields, hides the password and asks nothing for a reset without an e-mail', async () => {
     const { context, page } = await newPhone(browser);
-    await firstRun(page);
+    const app = await firstRun(page);
     await openFromLastPage(page, 'Log In', 'LoginScreen');
     expect(await page.getByLabel('Password').getAttribute('type')).toBe('password');
 
     await page.getByRole('button', { name: 'Forgot Password ?' }).click();
     await expect.poll(() => message(page, 'LoginScreen')).toBe('Please enter a valid email');
     expect(await page.getByRole('dialog').count()).toBe(0);
+
+    // Submitting from the keyboard keeps the text and starts nothing (a sign-in logs its start at once).
+    await page.getByLabel('Email').fill('nobody@example.org');
+    await page.getByLabel('Email').press('Enter');
+    await page.getByLabel('Password').fill('123456');
+    await page.getByLabel('Password').press('Enter');
+    await page.evaluate(() => undefined);
+    expect(app.logs.filter((line) => line.includes('[account]'))).toEqual([]);
+    expect(await message(page, 'LoginScreen')).toBe('Please enter a valid email');
 
     await page.getByLabel('Email').fill('x');
     await page.getByRole('button', { name: 'Login' }).click();
@@ -211,6 +220,11 @@ describe('the sign-in screen', () => {
       .poll(() => message(page, 'LoginScreen'))
       .toBe('Password invalid. Requires at least 6 chars.');
     await screenshot(page, 'login-invalid');
+
+    // "Register" puts the registration screen in the sign-in screen's place.
+    await page.getByRole('button', { name: 'Register', exact: true }).click();
+    await expect.poll(() => topScreen(page)).toBe('RegisterScreen');
+    expect(await stackNames(page)).toHaveLength(2);
     await context.close();
   });
 
