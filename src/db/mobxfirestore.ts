@@ -1304,20 +1304,23 @@ export class MobxFirestoreBase {
   ): Promise<void> {
     const [details, device] = await this._describeApp();
     if (!hasText(device.identifier)) throw new Error('This device has no identifier to register with');
-    this.setDeviceId(device.identifier);
-    void SharedPreferencesHelper.setDeviceId(device.identifier);
     const record = registrationRecord(
       { userId, name, email, token, additionalData },
       details,
       device,
       () => new Date(),
     );
+    // The registration screen reports success only once the event holds the user's record.
     const path = eventDocument(this.orgId, this.eventId, 'users', email);
-    if (path) {
-      this.firestore.set(path, record).catch((error: unknown) => {
-        log('store', `the user record was not written: ${errorText(error)}`);
-      });
+    if (!path) throw new Error('the event has no usable cloud path for the user record');
+    try {
+      await this.firestore.set(path, record);
+    } catch (error) {
+      log('store', `the user record was not written: ${errorText(error)}`);
+      throw error;
     }
+    this.setDeviceId(device.identifier);
+    void SharedPreferencesHelper.setDeviceId(device.identifier);
     postInBackground('/new_user', this.orgId, this.eventId, record);
     this.setUsername(name);
     void SharedPreferencesHelper.setUserId(userId);

@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { EVENT_ID, eventPath, eventually, idle, ORG_ID } from '../../tests/helpers/cloudEvent';
 import { DeviceInfoStandIn, type DeviceDescription } from '../platform/DeviceInfo';
 import type { DevicePosition } from '../platform/DeviceLocation';
+import { CloudError } from '../platform/CloudFirestore';
 import { MemoryFirestore } from '../platform/firestoreMemory';
 import { BuildPackageInfo } from '../platform/PackageInfo';
 import { MemoryPreferences } from '../platform/Preferences';
@@ -293,6 +294,21 @@ describe('registration and sign-in', () => {
     expect(store.hasLoggedIn.get()).toBe(true);
     expect(await SharedPreferencesHelper.getUserEmail()).toBe('robin@example.com');
     expect(await SharedPreferencesHelper.getUserName()).toBe('Robin');
+  });
+
+  it('fails when the user record is refused, posts nothing and keeps the user signed out', async () => {
+    const { store, cloud } = eventStore();
+    const preferences = new MemoryPreferences();
+    SharedPreferencesHelper.setBackend(preferences);
+    cloud.failNextWrite(new CloudError('permission-denied', 'refused'));
+    await expect(store.createProfile('uid-1', 'Robin', 'robin@example.com', 'token-abc', {})).rejects.toThrow(
+      /refused/,
+    );
+    await idle();
+    expect(cloud.peek(eventPath('users', 'robin@example.com'))).toBeUndefined();
+    expect(transport.urls).toEqual([]);
+    expect(preferences.calls.filter((call) => call.op === 'set')).toEqual([]);
+    expect(store.hasLoggedIn.get()).toBe(false);
   });
 
   it('fails on a device without an identifier and changes nothing', async () => {
