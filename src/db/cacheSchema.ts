@@ -295,10 +295,13 @@ function inspect(
   const keys = Object.keys(row);
   const shape = shapeOf(table, info, keys);
   if (typeof shape === 'string') return `"${shape}" is not a column of ${table}`;
+  // In the order of the keys; reading each value by its column's name would be a lookup by a name known only
+  // at run time, for every value of every row.
+  const values = Object.values(row);
   const params = new Array<SqlValue>(keys.length);
   for (let i = 0; i < keys.length; i += 1) {
     const column = shape.columns[i] as ColumnSpec;
-    const value = row[column.name];
+    const value = values[i];
     if (value === null || value === undefined) {
       params[i] = null;
     } else if (typeof value === 'string') {

@@ -83,8 +83,21 @@ describe('Profile.fromJsonMap', () => {
     ['"relatedProfile" holding the text null', { relatedProfile: 'null' }, null],
     ['neither key', {}, null],
     ['an empty related list', { related: [] }, []],
+    ['"relatedProfile" holding an empty list', { relatedProfile: '[]' }, []],
+    ['"relatedProfile" holding a list with blanks', { relatedProfile: ' [ ] ' }, []],
+    ['"relatedProfile" holding null with blanks', { relatedProfile: ' null' }, null],
   ])('reads its related profiles from %s', (_label, map, expected) => {
     expect(Profile.fromJsonMap(map).related).toEqual(expected);
+  });
+
+  it.each([
+    ['"related"', { related: [] }],
+    ['"relatedProfile"', { relatedProfile: '[]' }],
+  ])('gives every profile without related entries a list of its own, from %s', (_label, map) => {
+    const first = Profile.fromJsonMap(map);
+    const second = Profile.fromJsonMap(map);
+    expect(first.related).not.toBe(second.related);
+    expect(first.related).not.toBe(map['related' as keyof typeof map]);
   });
 
   it.each([

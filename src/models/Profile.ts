@@ -28,27 +28,27 @@ export class Profile {
   readonly related: unknown[] | null;
 
   private constructor(map: JsonMap) {
-    const link = (key: string): string => strictText(key, map[key]) ?? '';
     this.id = JsonUtils.parseIntegerString(map['id']);
     this.name = strictText('name', map['name']);
     this.description = strictText('description', map['description']);
     this.summary = strictText('summary', map['summary']);
     this.priority = JsonUtils.parseIntegerString(map['priority']);
     this.image_url = strictText('image_url', map['image_url']);
-    this.facebook_url = link('facebook_url');
-    this.spotify_url = link('spotify_url');
-    this.twitter_url = link('twitter_url');
-    this.youtube_url = link('youtube_url');
-    this.instagram_url = link('instagram_url');
-    this.soundcloud_url = link('soundcloud_url');
-    this.linkedIn_url = link('linkedIn_url');
-    this.website_url = link('website_url');
-    this.websiteAlt_url = link('websiteAlt_url');
-    this.country = link('country');
-    this.email = link('email');
-    this.phone = link('phone');
+    this.facebook_url = strictText('facebook_url', map['facebook_url']) ?? '';
+    this.spotify_url = strictText('spotify_url', map['spotify_url']) ?? '';
+    this.twitter_url = strictText('twitter_url', map['twitter_url']) ?? '';
+    this.youtube_url = strictText('youtube_url', map['youtube_url']) ?? '';
+    this.instagram_url = strictText('instagram_url', map['instagram_url']) ?? '';
+    this.soundcloud_url = strictText('soundcloud_url', map['soundcloud_url']) ?? '';
+    this.linkedIn_url = strictText('linkedIn_url', map['linkedIn_url']) ?? '';
+    this.website_url = strictText('website_url', map['website_url']) ?? '';
+    this.websiteAlt_url = strictText('websiteAlt_url', map['websiteAlt_url']) ?? '';
+    this.country = strictText('country', map['country']) ?? '';
+    this.email = strictText('email', map['email']) ?? '';
+    this.phone = strictText('phone', map['phone']) ?? '';
     this.featured = JsonUtils.getBooleanFromIntOrBoolFeatured(map['featured'] ?? false);
-    this.tags = JsonUtils.parseStringList(isMissing(map['tags']) ? map['tag'] : map['tags']);
+    const tags = map['tags'];
+    this.tags = JsonUtils.parseStringList(isMissing(tags) ? map['tag'] : tags);
     this.related = readRelated(map);
   }
 
@@ -86,15 +86,19 @@ export class Profile {
 }
 
 // The cloud writes the related entries as a list under "related"; the cache keeps their JSON text under
-// "relatedProfile".
+// "relatedProfile". Most profiles have none, so the two texts a row holds for that are read without decoding.
 function readRelated(map: JsonMap): unknown[] | null {
   const related = map['related'];
   if (!isMissing(related)) {
     if (!Array.isArray(related)) throw new TypeError('"related" must be a list');
-    return decodeList('related', JSON.stringify(related));
+    // The round trip through JSON gives a copy of what JSON keeps of the entries; of no entries, a new list.
+    return related.length === 0 ? [] : decodeList('related', JSON.stringify(related));
   }
   const text = strictText('relatedProfile', map['relatedProfile']);
-  return text === null ? null : decodeList('relatedProfile', text);
+  if (text === null) return null;
+  if (text === 'null') return null;
+  if (text === '[]') return [];
+  return decodeList('relatedProfile', text);
 }
 
 function decodeList(key: string, text: string): unknown[] | null {

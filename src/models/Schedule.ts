@@ -13,10 +13,6 @@ const OVERNIGHT_DURATION_MINUTES = 480;
 
 const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
 
-function presentOf(map: JsonMap, key: string, fallbackKey: string): unknown {
-  return isMissing(map[key]) ? map[fallbackKey] : map[key];
-}
-
 /** One timetable slot (a set). Its start and end are date-times of the event's own clock. */
 export class Schedule {
   readonly id: number;
@@ -41,9 +37,13 @@ export class Schedule {
 
   private constructor(map: JsonMap) {
     this.id = JsonUtils.parseIntegerString(map['id']);
-    const relatedProfile = presentOf(map, 'related_profile', 'profile');
+    // Each key is read where it is named: a key chosen at run time makes every record read slower.
+    let relatedProfile = map['related_profile'];
+    if (isMissing(relatedProfile)) relatedProfile = map['profile'];
     this.related_profile = isMissing(relatedProfile) ? null : JsonUtils.parseIntegerString(relatedProfile);
-    this.related_location = JsonUtils.parseIntegerString(presentOf(map, 'related_location', 'location_id'));
+    let relatedLocation = map['related_location'];
+    if (isMissing(relatedLocation)) relatedLocation = map['location_id'];
+    this.related_location = JsonUtils.parseIntegerString(relatedLocation);
     this.name = strictText('name', map['name']);
     this.start = strictText('start', map['start']);
     this.startMilliseconds =
@@ -55,7 +55,8 @@ export class Schedule {
     this.description = strictText('description', map['description']);
     this.image_url = strictText('image_url', map['image_url']);
     this.timezone = strictText('timezone', map['timezone']);
-    this.utc_offset = isMissing(map['utc_offset']) ? '0.0' : textForm(map['utc_offset']);
+    const utcOffset = map['utc_offset'];
+    this.utc_offset = isMissing(utcOffset) ? '0.0' : textForm(utcOffset);
     this.tags = JsonUtils.parseStringList(map['tags'] ?? []);
     this.category = null;
     this.ticket_url = strictText('ticket_url', map['ticket_url']);

@@ -48,6 +48,41 @@ describe('statements', () => {
     expect(await database.query('SELECT * FROM items WHERE name = ?', ['none'])).toEqual([]);
   });
 
+  it.each([
+    ['every kind of value', "SELECT 7 AS i, 2.5 AS r, 'Zoë 🎪' AS t, '' AS e, NULL AS n, x'00ff' AS b"],
+    ['numbers past the exact integers', 'SELECT 9007199254740993 AS big, -0.0 AS z, 1e308 * 10 AS inf'],
+    ['two columns of one name', 'SELECT 1 AS a, 2 AS b, 3 AS a'],
+    ['columns named like members of every object', 'SELECT 1 AS __proto__, 2 AS constructor, 3 AS toString'],
+    ['columns named by digits, a quote and a blank', `SELECT 1 AS "2", 2 AS "1", 3 AS 'it''s', 4 AS "a b"`],
+    ['the rows of a table, in order', 'SELECT * FROM items ORDER BY id'],
+    ['no rows', 'SELECT * FROM items WHERE id < 0'],
+  ])('reads rows of %s as sql.js itself gives them as objects', async (_label, sql) => {
+    const database = await itemsDatabase();
+    await database.execute('INSERT INTO items (id, name, note) VALUES (?, ?, ?)', [1, 'one', 'x']);
+    await database.execute(INSERT, [2, 'two']);
+    const SQL = await loadSqlJsInNode();
+    const reference = new SQL.Database();
+    reference.run(CREATE_ITEMS);
+    reference.run("INSERT INTO items (id, name, note) VALUES (1, 'one', 'x'), (2, 'two', NULL)");
+    const statement = reference.prepare(sql);
+    const expected: Array<Record<string, unknown>> = [];
+    while (statement.step()) expected.push(statement.getAsObject());
+    statement.free();
+    reference.close();
+
+    const rows = await database.query(sql);
+    expect(rows).toStrictEqual(expected);
+    // Entry order, own entries and plain objects matter to whoever walks a row.
+    expect(rows.map((row) => Object.keys(row))).toEqual(expected.map((row) => Object.keys(row)));
+    for (const row of rows) expect(Object.getPrototypeOf(row)).toBe(Object.prototype);
+    // Rows are separate objects: changing one leaves the next as read.
+    if (rows.length > 1) {
+      const [first, second] = rows as [Record<string, unknown>, Record<string, unknown>];
+      first['name'] = 'changed';
+      expect(second['name']).toBe(expected[1]?.['name']);
+    }
+  });
+
   it('rejects a statement SQLite refuses, and the next statement still runs', async () => {
     const database = await itemsDatabase();
     const refused = database.execute(INSERT, [1, null]);

@@ -71,12 +71,32 @@ function runOne(db: Database, sql: string, params: readonly SqlValue[] | undefin
   }
 }
 
+/**
+ * An object with one entry per column, each null, made by the JSON reader: its copies get every column in
+ * place at once, where entries added one by one under names known only at run time would each take V8's slow
+ * path. JSON also keeps a column named "__proto__" as an entry of its own.
+ */
+function rowTemplate(names: readonly string[]): SqlRow {
+  return JSON.parse(`{${names.map((name) => `${JSON.stringify(name)}:null`).join(',')}}`) as SqlRow;
+}
+
 function selectRows(db: Database, sql: string, params: readonly SqlValue[] | undefined): SqlRow[] {
   const statement = db.prepare(sql);
   try {
     statement.bind(bindable(params));
+    // sql.js's getAsObject asks SQLite for every column name again on every row, which costs more than the
+    // values; the names of a prepared statement do not change, so they are read once.
+    const names = statement.getColumnNames();
+    const template = rowTemplate(names);
+    const count = names.length;
     const rows: SqlRow[] = [];
-    while (statement.step()) rows.push(statement.getAsObject());
+    while (statement.step()) {
+      const values = statement.get();
+      const row: SqlRow = { ...template };
+      // With two columns of one name, the last one's value stands, as with getAsObject.
+      for (let i = 0; i < count; i += 1) row[names[i] as string] = values[i] as SqlValue;
+      rows.push(row);
+    }
     return rows;
   } finally {
     statement.free();

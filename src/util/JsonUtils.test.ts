@@ -31,6 +31,10 @@ describe('textForm', () => {
     ['a nested list', [1, [2, 3]], '[1, [2, 3]]'],
     ['a map', { id: 3, name: 'x' }, '{id: 3, name: x}'],
     ['a list of maps', [{ id: 3 }, { id: 7 }], '[{id: 3}, {id: 7}]'],
+    ['the largest integer held exactly', 2 ** 53 - 1, '9007199254740991'],
+    ['an integer past that, by its exact digits', 2 ** 60, '1152921504606846976'],
+    ['negative zero', -0, '0'],
+    ['an integer too large for plain digits', 1e21, '1e+21'],
   ])('writes %s', (_label, value, expected) => {
     expect(textForm(value)).toBe(expected);
   });
@@ -53,6 +57,11 @@ describe('parseIntegerString', () => {
     ['no value', null, -1, false],
     ['a blank text', '   ', -1, false],
     ['the empty text', '', -1, false],
+    ['negative zero, as zero', -0, 0, false],
+    ['the largest integer held exactly', 2 ** 53 - 1, 2 ** 53 - 1, false],
+    ['an integer number past that', 2 ** 53, -1, true],
+    ['a number too large for plain digits', 1e21, -1, true],
+    ['a number that is not one', Number.NaN, -1, true],
   ])('reads %s', (_label, value, expected, logsLine) => {
     startCapture();
     expect(JsonUtils.parseIntegerString(value)).toBe(expected);
@@ -103,6 +112,17 @@ describe('parseStringList', () => {
     ['a text without brackets or commas', 'Rock', ['Rock']],
     ['a text with commas and no brackets', 'a,b', ['a', 'b']],
     ['a list of numbers', [3, 7], ['3', ' 7']],
+    ['a list of one text', ['Rock'], ['Rock']],
+    ['a list holding the empty text', ['', 'Pop'], ['', ' Pop']],
+    ['a list whose text holds a comma', ['Rock, Pop', 'Folk'], ['Rock', ' Pop', ' Folk']],
+    ['a list whose text holds brackets', ['[Rock]', 'Pop'], ['Rock', ' Pop']],
+    ['a list of texts and numbers', ['Rock', 3], ['Rock', ' 3']],
+    ['a nested list', [['Rock', 'Pop'], 'Folk'], ['Rock', ' Pop', ' Folk']],
+    ['a text with brackets inside', 'Ro[c]k', ['Rock']],
+    ['a text with a second closing bracket', '[Rock]]', ['Rock']],
+    ['a text with a second opening bracket', '[[Rock]', ['Rock']],
+    ['a text opened and never closed', '[Rock, Pop', ['Rock', ' Pop']],
+    ['a text of a bracket alone', ']', ['']],
   ])('reads %s', (_label, value, expected) => {
     expect(JsonUtils.parseStringList(value)).toEqual(expected);
   });

@@ -41,6 +41,8 @@ export function textForm(value: unknown): string {
 // JavaScript keeps no difference between the integer 2 and the real 2.0, so a whole number is written as an
 // integer; a real with a fraction keeps JavaScript's shortest round-trip form, which always shows the fraction.
 function numberText(value: number): string {
+  // Ids and counts are safe integers, which String writes exactly as toFixed(0) does, only much faster.
+  if (Number.isSafeInteger(value)) return String(value);
   if (Number.isNaN(value)) return 'NaN';
   if (!Number.isFinite(value)) return value > 0 ? 'Infinity' : '-Infinity';
   if (Number.isInteger(value) && Math.abs(value) < 1e21) return value.toFixed(0);
@@ -50,7 +52,29 @@ function numberText(value: number): string {
 const INTEGER_TEXT = /^[+-]?\d+$/;
 
 function stripBrackets(text: string): string {
-  return text.replace(/[[\]]/g, '');
+  const open = text.indexOf('[');
+  const close = text.indexOf(']');
+  if (open === -1 && close === -1) return text;
+  // A list's own text form, with no brackets inside: by far the most common shape, so no search is needed.
+  if (open === 0 && close === text.length - 1 && text.indexOf('[', 1) === -1) return text.slice(1, -1);
+  return text.replaceAll('[', '').replaceAll(']', '');
+}
+
+/**
+ * The pieces that splitting the text form of a list of texts gives, made without writing that text, or
+ * undefined when an element is not a text or holds a bracket or a comma of its own.
+ */
+function piecesOfTextList(list: readonly unknown[]): string[] | undefined {
+  if (list.length === 0) return [''];
+  const pieces = new Array<string>(list.length);
+  for (let i = 0; i < list.length; i += 1) {
+    const element = list[i];
+    if (typeof element !== 'string') return undefined;
+    if (element.includes(',') || element.includes('[') || element.includes(']')) return undefined;
+    // The text form joins the elements with ", ", so every piece after the first keeps that blank.
+    pieces[i] = i === 0 ? element : ' ' + element;
+  }
+  return pieces;
 }
 
 export class JsonUtils {
@@ -58,6 +82,8 @@ export class JsonUtils {
 
   /** Lenient integer: -1 for a missing, blank or unreadable value (the last one logged). */
   static parseIntegerString(value: unknown): number {
+    // Cache rows and most documents give ids as numbers: their text form would read back to the same value.
+    if (typeof value === 'number' && Number.isSafeInteger(value)) return value === 0 ? 0 : value;
     if (isMissing(value)) return -1;
     const text = textForm(value).trim();
     if (text === '') return -1;
@@ -96,6 +122,10 @@ export class JsonUtils {
    */
   static parseStringList(value: unknown): string[] {
     if (isMissing(value)) return [];
+    if (Array.isArray(value)) {
+      const pieces = piecesOfTextList(value);
+      if (pieces !== undefined) return pieces;
+    }
     return stripBrackets(textForm(value)).split(',');
   }
 

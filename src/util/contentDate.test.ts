@@ -36,6 +36,14 @@ const readable: Array<[string, ReturnType<typeof fields>]> = [
   ['2021-03-01T10:00:00-0530', fields(2021, 3, 1, 10, 0, 0, 0, -330)],
   ['2021-03-01T10:00:00+01', fields(2021, 3, 1, 10, 0, 0, 0, 60)],
   ['2024-02-29T23:59:59', fields(2024, 2, 29, 23, 59, 59)],
+  ['2019-07-05t20:30Z', fields(2019, 7, 5, 20, 30, 0, 0, 0)],
+  ['2019-07-05T20:30+0530', fields(2019, 7, 5, 20, 30, 0, 0, 330)],
+  ['2019-07-05T20:30:00 +02:00', fields(2019, 7, 5, 20, 30, 0, 0, 120)],
+  ['2019-07-05T20:30:15.12', fields(2019, 7, 5, 20, 30, 15, 120)],
+  ['2019-07-05T20:30:15.120 Z', fields(2019, 7, 5, 20, 30, 15, 120, 0)],
+  ['2019-07-05T20:30 ', fields(2019, 7, 5, 20, 30)],
+  ['2021-03-01T10:00:00-00:00', fields(2021, 3, 1, 10, 0, 0, 0, -0)],
+  ['2000-02-29', fields(2000, 2, 29)],
 ];
 
 describe('parseContentDate', () => {
@@ -61,8 +69,32 @@ describe('parseContentDate', () => {
     ['a zone offset of 25 hours', '2019-07-05T20:30+25:00'],
     ['a date-only text with a zone', '2019-07-05Z'],
     ['a short year', '19-07-05'],
+    ['a date with slashes', '2019/07/05'],
+    ['a date followed by a blank alone', '2019-07-05 '],
+    ['digits of another script', '٢٠١٩-07-05'],
+    ['a one-digit hour', '2019-07-05T2:30'],
+    ['a one-digit second', '2019-07-05T20:30:5'],
+    ['a second 60', '2019-07-05T20:30:60'],
+    ['a decimal point without digits', '2019-07-05T20:30:00.'],
+    ['a fraction without seconds', '2019-07-05T20:30.5'],
+    ['a zone of one hour digit', '2019-07-05T20:30:00+2'],
+    ['a zone with one minute digit', '2019-07-05T20:30:00+02:0'],
+    ['a zone with seconds', '2019-07-05T20:30:00+02:00:00'],
+    ['a zone minute 60', '2019-07-05T20:30:00+02:60'],
+    ['a blank after the zone', '2019-07-05T20:30:00Z '],
+    ['two blanks before the zone', '2019-07-05T20:30:00  Z'],
+    ['text after the zone', '2019-07-05T20:30Zx'],
+    ['a 29th of February in a century year that is no leap year', '1900-02-29'],
   ])('rejects %s', (_label, text) => {
     expect(() => parseContentDate(text)).toThrow(RangeError);
+  });
+
+  it.each([
+    ['a text of another form', '2019-07-05T20:30:00.', /^not an ISO 8601 date-time text/],
+    ['a month 13', '2019-13-01', /^date-time text out of range/],
+    ['a zone offset of 25 hours', '2019-07-05T20:30+25:00', /^date-time text out of range/],
+  ])('says why it rejects %s', (_label, text, message) => {
+    expect(() => parseContentDate(text)).toThrow(message);
   });
 });
 

@@ -17,38 +17,96 @@ export interface ContentDateFields {
   readonly offsetMinutes: number | null;
 }
 
-const DATE_TIME =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[Tt ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)? ?([Zz]|[+-]\d{2}(?::?\d{2})?)?)?$/;
-
 function daysInMonth(year: number, month: number): number {
   if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
-  return [4, 6, 9, 11].includes(month) ? 30 : 31;
+  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
 }
 
-function zoneOffsetMinutes(zone: string): number | null {
-  if (zone === 'Z' || zone === 'z') return 0;
-  const sign = zone[0] === '-' ? -1 : 1;
-  const digits = zone.slice(1).replace(':', '');
-  const hours = Number(digits.slice(0, 2));
-  const minutes = digits.length > 2 ? Number(digits.slice(2)) : 0;
-  if (hours > 23 || minutes > 59) return null;
-  return sign * (hours * 60 + minutes);
+const ZERO = 48;
+const NINE = 57;
+
+/** The value of `count` ASCII digits from `at`, or -1 when one of them is not a digit. */
+function digitsAt(text: string, at: number, count: number): number {
+  if (at + count > text.length) return -1;
+  let value = 0;
+  for (let i = at; i < at + count; i += 1) {
+    const code = text.charCodeAt(i);
+    if (code < ZERO || code > NINE) return -1;
+    value = value * 10 + (code - ZERO);
+  }
+  return value;
 }
 
+function isDigitAt(text: string, at: number): boolean {
+  const code = text.charCodeAt(at);
+  return code >= ZERO && code <= NINE;
+}
+
+function notDateTime(text: string): RangeError {
+  return new RangeError(`not an ISO 8601 date-time text: "${text}"`);
+}
+
+// Written out by hand rather than as a regular expression: every cache load and every seed reads thousands of
+// these. The forms taken: YYYY-MM-DD, optionally followed by "T", "t" or a blank and HH:MM, optionally :SS and
+// then optionally a fraction after "." or ",", then optionally a blank, then optionally a zone: "Z", "z", or a
+// sign with HH, HHMM or HH:MM.
 /** Reads a date-time text of the content; throws a RangeError when the text is not one. */
 export function parseContentDate(text: string): ContentDateFields {
-  const match = DATE_TIME.exec(text);
-  if (!match) throw new RangeError(`not an ISO 8601 date-time text: "${text}"`);
-  const [, y, mo, d, h, mi, s, fraction, zone] = match;
-  const year = Number(y);
-  const month = Number(mo);
-  const day = Number(d);
-  const hour = h === undefined ? 0 : Number(h);
-  const minute = mi === undefined ? 0 : Number(mi);
-  const second = s === undefined ? 0 : Number(s);
-  // Only milliseconds can be held; further digits are cut rather than rounded, so a time never moves forward.
-  const millisecond = fraction === undefined ? 0 : Number(fraction.slice(0, 3).padEnd(3, '0'));
-  const offsetMinutes = zone === undefined ? null : zoneOffsetMinutes(zone);
+  const length = text.length;
+  const year = digitsAt(text, 0, 4);
+  const month = digitsAt(text, 5, 2);
+  const day = digitsAt(text, 8, 2);
+  if (year < 0 || month < 0 || day < 0 || text[4] !== '-' || text[7] !== '-') throw notDateTime(text);
+  let hour = 0;
+  let minute = 0;
+  let second = 0;
+  let millisecond = 0;
+  let offsetMinutes: number | null = null;
+  let zoneInRange = true;
+  let at = 10;
+  if (at < length) {
+    const separator = text[at];
+    if (separator !== 'T' && separator !== 't' && separator !== ' ') throw notDateTime(text);
+    hour = digitsAt(text, at + 1, 2);
+    minute = digitsAt(text, at + 4, 2);
+    if (hour < 0 || minute < 0 || text[at + 3] !== ':') throw notDateTime(text);
+    at += 6;
+    if (text[at] === ':') {
+      second = digitsAt(text, at + 1, 2);
+      if (second < 0) throw notDateTime(text);
+      at += 3;
+      const mark = text[at];
+      if ((mark === '.' || mark === ',') && isDigitAt(text, at + 1)) {
+        at += 1;
+        const from = at;
+        while (at < length && isDigitAt(text, at)) at += 1;
+        // Only milliseconds can be held; further digits are cut rather than rounded, so a time never moves
+        // forward.
+        const kept = Math.min(at - from, 3);
+        millisecond = digitsAt(text, from, kept) * (kept === 1 ? 100 : kept === 2 ? 10 : 1);
+      }
+    }
+    if (text[at] === ' ') at += 1;
+    const zone = text[at];
+    if (zone === 'Z' || zone === 'z') {
+      offsetMinutes = 0;
+      at += 1;
+    } else if (zone === '+' || zone === '-') {
+      const zoneHours = digitsAt(text, at + 1, 2);
+      if (zoneHours < 0) throw notDateTime(text);
+      at += 3;
+      let zoneMinutes = 0;
+      const colon = text[at] === ':' ? 1 : 0;
+      if (colon === 1 || isDigitAt(text, at)) {
+        zoneMinutes = digitsAt(text, at + colon, 2);
+        if (zoneMinutes < 0) throw notDateTime(text);
+        at += colon + 2;
+      }
+      zoneInRange = zoneHours <= 23 && zoneMinutes <= 59;
+      offsetMinutes = (zone === '-' ? -1 : 1) * (zoneHours * 60 + zoneMinutes);
+    }
+    if (at !== length) throw notDateTime(text);
+  }
   if (
     month < 1 ||
     month > 12 ||
@@ -57,7 +115,7 @@ export function parseContentDate(text: string): ContentDateFields {
     hour > 23 ||
     minute > 59 ||
     second > 59 ||
-    (zone !== undefined && offsetMinutes === null)
+    !zoneInRange
   ) {
     throw new RangeError(`date-time text out of range: "${text}"`);
   }
