@@ -119,7 +119,9 @@ describe('SideDrawer', () => {
   it('records a tap with the page name and id, closes, and opens nothing for the home type', () => {
     let closed = 0;
     const before = pageStackHost.describe().length;
-    mount({}, { pages: [page(1, 100, { name: 'Home', showAsSideMenuItem: true })] }, () => closed++);
+    mount({}, { pages: [page(1, 100, { name: 'Home', showAsSideMenuItem: true })] }, () => {
+      closed++;
+    });
     fireEvent.click(screen.getByText('HOME'));
     expect(analytics.events).toEqual([{ name: 'sidemenuitemclicked', parameters: { name: 'Home', id: 1 } }]);
     expect(closed).toBe(1);
