@@ -2,15 +2,15 @@
 // rows). A present value of the wrong kind is a fault in the content and must stop the record from being made,
 // so these throw a TypeError naming the key; the value itself is left out of the message, since it may be a
 // password or another private text.
+import { isMissing } from '../util/JsonUtils';
 
 export type JsonMap = Record<string, unknown>;
 
 /** A value as written into a cache row or a cloud document. */
 export type MapValue = string | number | boolean | null;
 
-export function isMissing(value: unknown): value is null | undefined {
-  return value === null || value === undefined;
-}
+// The lenient readers and these strict ones must agree on what counts as no value.
+export { isMissing };
 
 export function isJsonMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -5,7 +5,8 @@ import { log } from './log';
 
 const CHANNEL = 'content';
 
-function isMissing(value: unknown): value is null | undefined {
+/** No value at all: a missing key reads as undefined, a stored or sent null as null. */
+export function isMissing(value: unknown): value is null | undefined {
   return value === null || value === undefined;
 }
 
