@@ -27,7 +27,10 @@ export function strictTimestamp(key: string, value: unknown): CloudTimestamp | n
 
 export function timestampFromMillis(milliseconds: number): CloudTimestamp {
   const seconds = Math.floor(milliseconds / 1000);
-  return { seconds, nanoseconds: Math.round((milliseconds - seconds * 1000) * 1_000_000) };
+  // A fraction of a millisecond just short of the next second would round up to a nanosecond count of one
+  // whole second, which no timestamp may hold.
+  const nanoseconds = Math.min(999_999_999, Math.round((milliseconds - seconds * 1000) * 1_000_000));
+  return { seconds, nanoseconds };
 }
 
 export function timestampToMillis(timestamp: CloudTimestamp): number {

@@ -1,6 +1,7 @@
 // What the app needs of Cloud Firestore, as plain data: documents and queries addressed by paths, live
 // snapshots with their added/modified/removed changes, plain reads and writes, increments and transactions.
 // Two implementations: firestoreFirebase.ts over the Firebase SDK and firestoreMemory.ts for the in-memory cloud.
+import type { CloudTimestamp } from '../models/CloudTimestamp';
 
 /** A document's fields. Timestamps appear as `CloudTimestamp`, nested maps as plain objects. */
 export type DocumentData = Record<string, unknown>;
@@ -13,11 +14,8 @@ export type DocumentData = Record<string, unknown>;
  */
 export type CloudPathInput = string | readonly string[];
 
-/** Seconds and nanoseconds since 1970 UTC, as the cloud client delivers a timestamp field. */
-export interface CloudTimestamp {
-  readonly seconds: number;
-  readonly nanoseconds: number;
-}
+// Records and the cloud hold the same timestamp shape, so documents pass their values on as they are.
+export { timestampFromMillis, type CloudTimestamp } from '../models/CloudTimestamp';
 
 /** Failures carry Firestore's error codes ('not-found', 'permission-denied', 'aborted', 'invalid-argument', ...). */
 export class CloudError extends Error {
@@ -195,6 +193,11 @@ export function collectionName(segments: readonly string[]): string {
   return segments[index] ?? '';
 }
 
+/**
+ * A stored field value that is a timestamp. Stricter than the records' check of the same name: inside a
+ * document a map that merely has numeric "seconds" and "nanoseconds" among other fields is a map, and
+ * only whole numbers in range make a timestamp that the SDK would accept.
+ */
 export function isCloudTimestamp(value: unknown): value is CloudTimestamp {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
   const keys = Object.keys(value);
@@ -206,11 +209,6 @@ export function isCloudTimestamp(value: unknown): value is CloudTimestamp {
     (nanoseconds as number) >= 0 &&
     (nanoseconds as number) < 1e9
   );
-}
-
-export function timestampFromMillis(millis: number): CloudTimestamp {
-  const seconds = Math.floor(millis / 1000);
-  return { seconds, nanoseconds: Math.min(999_999_999, Math.round((millis - seconds * 1000) * 1e6)) };
 }
 
 /** A plain object literal (or Object.create(null)), as opposed to class instances and arrays. */
