@@ -8,6 +8,7 @@ import {
 } from 'react';
 import type { ScrollBehaviour } from '../../util/ScrollBehaviour';
 import { BounceScrollController } from './BounceScrollController';
+import { followPointerDrags } from './followPointerDrags';
 
 /** What a screen can do with its list: read where it stands and jump. */
 export interface BounceScrollerHandle {
@@ -71,11 +72,7 @@ export function BounceScroller({ children, physics, onScroll, className, style, 
     const viewport = viewportRef.current;
     const content = contentRef.current;
     if (!viewport || !content) return;
-    let frameId = 0;
     let drawnScrollTop = viewport.scrollTop;
-    let pointerId: number | undefined;
-    // Set when the press only stopped a moving list or became a drag: the click it ends in is not a tap.
-    let swallowClick = false;
 
     controller.onChange = (pixels) => {
       const min = controller.minScrollExtent;
@@ -84,14 +81,15 @@ export function BounceScroller({ children, physics, onScroll, className, style, 
       viewport.scrollTop = drawnScrollTop;
       onScrollRef.current?.(pixels);
     };
-    const step = (now: number) => {
-      controller.frame(now);
-      frameId = controller.isAnimating ? requestAnimationFrame(step) : 0;
-    };
-    controller.onAnimate = () => {
-      if (!frameId) frameId = requestAnimationFrame(step);
-    };
-    if (controller.isAnimating) controller.onAnimate();
+    const stopFollowing = followPointerDrags(viewport, controller, {
+      axis: 'y',
+      onDrag: () => {
+        viewport.style.userSelect = 'none';
+      },
+      onRelease: () => {
+        viewport.style.userSelect = '';
+      },
+    });
 
     const measure = () =>
       controller.setDimensions(viewport.clientHeight, content.offsetHeight, window.devicePixelRatio || 1);
@@ -100,39 +98,6 @@ export function BounceScroller({ children, physics, onScroll, className, style, 
     observer?.observe(viewport);
     observer?.observe(content);
 
-    const endDrag = () => {
-      pointerId = undefined;
-      viewport.style.userSelect = '';
-    };
-    const down = (event: PointerEvent) => {
-      if (pointerId !== undefined || (event.pointerType === 'mouse' && event.button !== 0)) return;
-      pointerId = event.pointerId;
-      swallowClick = controller.isAnimating;
-      controller.pointerDown(event.clientY, event.timeStamp);
-    };
-    const move = (event: PointerEvent) => {
-      if (event.pointerId !== pointerId) return;
-      if (controller.pointerMove(event.clientY, event.timeStamp)) {
-        swallowClick = true;
-        viewport.style.userSelect = 'none';
-      }
-    };
-    const up = (event: PointerEvent) => {
-      if (event.pointerId !== pointerId) return;
-      endDrag();
-      controller.pointerUp(event.timeStamp);
-    };
-    const cancel = (event: PointerEvent) => {
-      if (event.pointerId !== pointerId) return;
-      endDrag();
-      controller.pointerCancel();
-    };
-    const click = (event: MouseEvent) => {
-      if (!swallowClick) return;
-      swallowClick = false;
-      event.preventDefault();
-      event.stopPropagation();
-    };
     const wheel = (event: WheelEvent) => {
       const unit = event.deltaMode === 1 ? 16 : event.deltaMode === 2 ? viewport.clientHeight : 1;
       controller.wheel(event.deltaY * unit);
@@ -142,26 +107,14 @@ export function BounceScroller({ children, physics, onScroll, className, style, 
       if (Math.abs(viewport.scrollTop - drawnScrollTop) >= 1) controller.adopt(viewport.scrollTop);
     };
 
-    viewport.addEventListener('pointerdown', down);
-    // The finger may leave the list while dragging; its moves and release still belong to this drag.
-    window.addEventListener('pointermove', move);
-    window.addEventListener('pointerup', up);
-    window.addEventListener('pointercancel', cancel);
-    viewport.addEventListener('click', click, true);
     viewport.addEventListener('wheel', wheel, { passive: true });
     viewport.addEventListener('scroll', scroll, { passive: true });
     return () => {
-      viewport.removeEventListener('pointerdown', down);
-      window.removeEventListener('pointermove', move);
-      window.removeEventListener('pointerup', up);
-      window.removeEventListener('pointercancel', cancel);
-      viewport.removeEventListener('click', click, true);
+      stopFollowing();
       viewport.removeEventListener('wheel', wheel);
       viewport.removeEventListener('scroll', scroll);
       observer?.disconnect();
-      cancelAnimationFrame(frameId);
       controller.onChange = undefined;
-      controller.onAnimate = undefined;
     };
   }, [controller]);
 

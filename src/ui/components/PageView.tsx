@@ -2,6 +2,7 @@
 // settle on a page when released. The owner moves it through the controller and hears each new page.
 import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import type { PageViewController } from './PageViewController';
+import { followPointerDrags } from './followPointerDrags';
 
 export interface PageViewProps {
   controller: PageViewController;
@@ -18,21 +19,10 @@ export function PageView({ controller, children, className, style }: PageViewPro
     const viewport = viewportRef.current;
     const track = trackRef.current;
     if (!viewport || !track) return;
-    let frameId = 0;
-    let pointerId: number | undefined;
-    let swallowClick = false;
-
     controller.onChange = (offset) => {
       track.style.transform = `translateX(${-offset}px)`;
     };
-    const step = (now: number) => {
-      controller.frame(now);
-      frameId = controller.isAnimating ? requestAnimationFrame(step) : 0;
-    };
-    controller.onAnimate = () => {
-      if (!frameId) frameId = requestAnimationFrame(step);
-    };
-    if (controller.isAnimating) controller.onAnimate();
+    const stopFollowing = followPointerDrags(viewport, controller, { axis: 'x' });
 
     const measure = () => controller.setWidth(viewport.clientWidth);
     measure();
@@ -40,48 +30,10 @@ export function PageView({ controller, children, className, style }: PageViewPro
     const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(measure);
     observer?.observe(viewport);
 
-    const down = (event: PointerEvent) => {
-      if (pointerId !== undefined || (event.pointerType === 'mouse' && event.button !== 0)) return;
-      pointerId = event.pointerId;
-      swallowClick = controller.isAnimating;
-      controller.pointerDown(event.clientX, event.timeStamp);
-    };
-    const move = (event: PointerEvent) => {
-      if (event.pointerId !== pointerId) return;
-      if (controller.pointerMove(event.clientX, event.timeStamp)) swallowClick = true;
-    };
-    const up = (event: PointerEvent) => {
-      if (event.pointerId !== pointerId) return;
-      pointerId = undefined;
-      controller.pointerUp(event.timeStamp);
-    };
-    const cancel = (event: PointerEvent) => {
-      if (event.pointerId !== pointerId) return;
-      pointerId = undefined;
-      controller.pointerCancel();
-    };
-    const click = (event: MouseEvent) => {
-      if (!swallowClick) return;
-      swallowClick = false;
-      event.preventDefault();
-      event.stopPropagation();
-    };
-
-    viewport.addEventListener('pointerdown', down);
-    window.addEventListener('pointermove', move);
-    window.addEventListener('pointerup', up);
-    window.addEventListener('pointercancel', cancel);
-    viewport.addEventListener('click', click, true);
     return () => {
-      viewport.removeEventListener('pointerdown', down);
-      window.removeEventListener('pointermove', move);
-      window.removeEventListener('pointerup', up);
-      window.removeEventListener('pointercancel', cancel);
-      viewport.removeEventListener('click', click, true);
+      stopFollowing();
       observer?.disconnect();
-      cancelAnimationFrame(frameId);
       controller.onChange = undefined;
-      controller.onAnimate = undefined;
     };
   }, [controller]);
 
