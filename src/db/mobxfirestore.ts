@@ -1279,11 +1279,14 @@ export class MobxFirestoreBase {
 
   /** Messages are not cached: the list always holds the collection's current documents, in snapshot order. */
   _messagesUpdated(snapshot: CloudQuerySnapshot): void {
+    // One unreadable message must not hide the ones after it.
     const messages: PushMessage[] = [];
-    try {
-      for (const doc of snapshot.docs) messages.push(this._getPushMessage(doc));
-    } catch (error) {
-      log('store', `a message could not be read: ${errorText(error)}`);
+    for (const doc of snapshot.docs) {
+      try {
+        messages.push(this._getPushMessage(doc));
+      } catch (error) {
+        log('store', `a message could not be read: ${errorText(error)}`);
+      }
     }
     this.observableMessageList.replace(messages);
   }

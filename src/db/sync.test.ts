@@ -350,6 +350,22 @@ describe('messages', () => {
     fixture.firestore.remove(eventPath('messages', '2'));
     await eventually(() => fixture.store.observableMessageList.length === 0);
   });
+
+  it('skips a message its record rejects, logged, and lists the others before and after it', async () => {
+    const fixture = await loadedStore();
+    await SharedPreferencesHelper.setLastUpdated(UpdateTime.toText(AT_NOON));
+    await startSync(fixture, {
+      event: eventDocument(),
+      messages: [
+        { id: 1, title: 'Gates open', message: 'Welcome' },
+        { id: 2, title: 7, message: 'A title that is no text' },
+        { id: 3, title: 'Rain later', message: 'Bring a coat' },
+      ],
+    });
+    await eventually(() => storeLines().some((line) => line.includes('"title" must be a text')));
+    await idle();
+    expect(fixture.store.observableMessageList.map((message) => message.id)).toEqual([1, 3]);
+  });
 });
 
 describe('ids that build no cloud path', () => {
