@@ -12,6 +12,7 @@ import {
   type CloudContent,
 } from '../../tests/helpers/cloudEvent';
 import type { StoreFixture } from '../../tests/helpers/storeFixture';
+import type { DocumentData } from '../platform/CloudFirestore';
 import type { CloudTimestamp } from '../models/CloudTimestamp';
 import type { Schedule } from '../models/Schedule';
 import { MemoryFirestore } from '../platform/firestoreMemory';
@@ -283,6 +284,40 @@ describe('collection snapshots', () => {
     ).toBe(true);
     // The pull still counts as complete: what could be read is in the cache.
     expect(UpdateTime.compare(await storedTime(), AT_NOON)).toBe(0);
+  });
+
+  // These read as records, but their rows break a NOT NULL column, which would fail the whole batch.
+  it.each<{ table: 'widgets' | 'tags'; key: string; added: DocumentData[]; kept: unknown[]; left: unknown }>([
+    {
+      table: 'widgets',
+      key: 'widgetId',
+      added: [
+        { widgetId: 5, widgetTypeId: 108, live: true },
+        { widgetId: 6, widgetTypeId: 108, name: 'Tickets', live: true },
+      ],
+      kept: [1, 2, 3, 4, 6],
+      left: 5,
+    },
+    {
+      table: 'tags',
+      key: 'id',
+      added: [{ id: 'tag-nameless' }, { id: 'tag-night', name: 'Night' }],
+      kept: ['tag-folk', 'tag-family', 'tag-night'],
+      left: 'tag-nameless',
+    },
+  ])('writes the rest of a $table snapshot that holds a row without a name', async (row) => {
+    const content = fixtureCloudContent();
+    content[row.table] = [...(content[row.table] ?? []), ...row.added];
+    const fixture = await pulled(content);
+    const keys = (await rows(fixture, row.table)).map((cached) => cached[row.key]);
+    expect([...keys].sort()).toEqual([...row.kept].sort());
+    expect(
+      storeLines().some(
+        (line) => line.startsWith('Skipped ') && line.includes(`${row.table} needs a value for name`),
+      ),
+    ).toBe(true);
+    expect(UpdateTime.compare(await storedTime(), AT_NOON)).toBe(0);
+    expect(keys).not.toContain(row.left);
   });
 
   it('skips an empty pages snapshot without reading the cache', async () => {
