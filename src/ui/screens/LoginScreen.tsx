@@ -1,7 +1,6 @@
 // Sign-in with e-mail and password, on the design's primary colour; opened by "Log In" on the last
 // first-run page and by the user icon of the settings screen.
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
 import { useStore } from '../../db/StoreContext';
 import { NavigationUtils } from '../../util/NavigationUtils';
 import { AccountLogo, AccountMessage, AccountPage, EntryField, WhiteButton } from '../components/AccountForm';
@@ -30,13 +29,6 @@ export const LoginScreen = observer(function LoginScreen() {
       }),
   );
   state.store = store;
-  useEffect(() => {
-    state.disposed = false;
-    state.initState();
-    return () => {
-      state.disposed = true;
-    };
-  }, [state]);
   const background = store.appDesignTheme.getPrimaryColor().toCss();
 
   const _entryField = (title: string, onChanged: (text: string) => void, isPassword = false) => (

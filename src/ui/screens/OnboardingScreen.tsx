@@ -2,7 +2,6 @@
 // explain why the app wants the device's location and notifications and ask for them as the user pages
 // on; the last offers account creation and sign-in. Any of its three buttons completes it for good.
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
 import { useStore } from '../../db/StoreContext';
 import { iconGlyph } from '../../util/FontIconUtil';
 import { NavigationUtils } from '../../util/NavigationUtils';
@@ -74,12 +73,6 @@ export const OnboardingScreen = observer(function OnboardingScreen() {
       }),
   );
   state.store = store;
-  useEffect(() => {
-    state.disposed = false;
-    return () => {
-      state.disposed = true;
-    };
-  }, [state]);
 
   const theme = store.appDesignTheme;
   const primary = theme.getPrimaryColor();

@@ -1,7 +1,6 @@
 // Account creation with name, e-mail and password, on the design's primary colour; opened by "Create
 // Account" on the last first-run page and from the sign-in screen.
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
 import { useStore } from '../../db/StoreContext';
 import { getLauncher } from '../../platform/Launcher';
 import { NavigationUtils } from '../../util/NavigationUtils';
@@ -32,13 +31,6 @@ export const RegisterScreen = observer(function RegisterScreen() {
       }),
   );
   state.store = store;
-  useEffect(() => {
-    state.disposed = false;
-    state.initState();
-    return () => {
-      state.disposed = true;
-    };
-  }, [state]);
   const background = store.appDesignTheme.getPrimaryColor().toCss();
 
   const _entryField = (

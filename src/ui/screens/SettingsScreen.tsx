@@ -46,13 +46,6 @@ export const SettingsScreen = observer(function SettingsScreen() {
       }),
   );
   state.store = store;
-  useEffect(() => {
-    state.disposed = false;
-    state.initState();
-    return () => {
-      state.disposed = true;
-    };
-  }, [state]);
   // Every build of the screen is an analytics event of its own.
   useEffect(() => {
     AnalyticsHelper.sendAnalyticsEvent('_State').catch(() => undefined);
