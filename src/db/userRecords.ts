@@ -14,6 +14,18 @@ export interface RegistrationInput {
 /** Each date-time is read from the clock by itself, as each field is filled. */
 export type Now = () => Date;
 
+/** What every sign-in writes afresh, and a registration as its first sign-in, in the record's field order. */
+function loginFields(details: PackageDetails, device: DeviceDescription, now: Now): Record<string, unknown> {
+  return {
+    lastLogin: localIsoText(now()),
+    lastOpen: localIsoText(now()),
+    appVersion: appVersionText(details),
+    devicePlatform: device.platform,
+    deviceModel: device.model,
+    osVersion: device.systemVersion,
+  };
+}
+
 export function registrationRecord(
   input: RegistrationInput,
   details: PackageDetails,
@@ -25,12 +37,7 @@ export function registrationRecord(
     name: input.name,
     email: input.email,
     registered: localIsoText(now()),
-    lastLogin: localIsoText(now()),
-    lastOpen: localIsoText(now()),
-    appVersion: appVersionText(details),
-    devicePlatform: device.platform,
-    deviceModel: device.model,
-    osVersion: device.systemVersion,
+    ...loginFields(details, device, now),
     deviceId: device.identifier,
     additionalData: { ...input.additionalData },
     token: input.token ?? null,
@@ -43,15 +50,7 @@ export function signInRecord(
   device: DeviceDescription,
   now: Now,
 ): Record<string, unknown> {
-  return {
-    lastLogin: localIsoText(now()),
-    lastOpen: localIsoText(now()),
-    appVersion: appVersionText(details),
-    devicePlatform: device.platform,
-    deviceModel: device.model,
-    osVersion: device.systemVersion,
-    token: token ?? null,
-  };
+  return { ...loginFields(details, device, now), token: token ?? null };
 }
 
 /**
