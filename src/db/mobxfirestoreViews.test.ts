@@ -318,6 +318,33 @@ describe('timetable', () => {
     store.setScheduleFilterReset(false);
     expect(seen).toEqual([false, true, false]);
   });
+
+  // The filter screens change the list they were handed and give it back, so a setter must put a new list in
+  // place for the day map to hear of it; a clear puts a new empty one.
+  it.each([
+    ['selectedScheduleTags', 'setScheduleTags', 'clearScheduleTags'],
+    ['selectedScheduleVenues', 'setScheduleVenues', 'clearScheduleVenues'],
+    ['selectedProfileTags', 'setProfileTags', 'clearProfileTags'],
+  ] as const)('%s starts empty; %s and %s each put a new list in place', (field, set, clear) => {
+    const store = storeWith();
+    const first = store[field];
+    expect(first.slice()).toEqual([]);
+    const seen = watch(() => store[field].slice());
+
+    first.push('Folk');
+    store[set](first);
+    expect(store[field]).not.toBe(first);
+    const afterSet = store[field];
+    store[clear]();
+    expect(store[field]).not.toBe(afterSet);
+    // The change in place is heard, and so is the list put back.
+    expect(seen).toEqual([[], ['Folk'], ['Folk'], []]);
+  });
+
+  it('starts on the first day tab', () => {
+    const store = storeWith();
+    expect([store.selectedScheduleDay.get(), store.currentlySelectedScheduleDay]).toEqual([0, 0]);
+  });
 });
 
 describe('now playing', () => {
