@@ -3,18 +3,15 @@ import type { MobxFirestore } from '../../db/mobxfirestore';
 import type { CloudAuth } from '../../platform/CloudAuth';
 import type { Messaging } from '../../platform/Messaging';
 import { log } from '../../util/log';
-import { SharedPreferencesHelper } from '../../util/SharedPreferencesHelper';
-import { ScreenState } from '../utils/ScreenState';
+import { AccountScreenState } from './AccountScreenState';
 import {
   CHANNEL,
   INVALID_EMAIL,
   LOGIN_ERROR,
   RESET_SENT,
   errorCode,
-  errorMessage,
   isValidEmail,
   isValidPassword,
-  requestToken,
 } from './accountText';
 
 export const INVALID_LOGIN_PASSWORD = 'Password invalid. Requires at least 6 chars.';
@@ -29,32 +26,13 @@ export interface LoginScreenDependencies {
   openRegister(): void;
 }
 
-export class _LoginScreenState extends ScreenState {
-  store: LoginScreenDependencies['store'];
-  readonly auth: LoginScreenDependencies['auth'];
-  readonly messaging: LoginScreenDependencies['messaging'];
-  token = '';
-  loading = false;
-  email = '';
-  password = '';
-  message = '';
+export class _LoginScreenState extends AccountScreenState<LoginScreenDependencies> {
   /** The "Reset Password" question is on screen. */
   resetDialogOpen = false;
   // A sign-in runs until the user record has been updated; a reset until the service has answered. Taps on
   // their buttons meanwhile are ignored, so one tap never signs in twice or sends two mails.
   private _signingIn = false;
   private _resetting = false;
-
-  constructor(private readonly deps: LoginScreenDependencies) {
-    super();
-    this.store = deps.store;
-    this.auth = deps.auth;
-    this.messaging = deps.messaging;
-  }
-
-  initState(): void {
-    requestToken(this.messaging, (token) => (this.token = token));
-  }
 
   get busy(): boolean {
     return this._signingIn || this._resetting;
@@ -94,10 +72,7 @@ export class _LoginScreenState extends ScreenState {
     } catch (error) {
       log(CHANNEL, `sign-in refused: ${errorCode(error)}`);
       this._signingIn = false;
-      this.setState(() => {
-        this.loading = false;
-        this.message = errorMessage(error);
-      });
+      this._showRefusal(error);
       return;
     }
     this.setState(() => (this.loading = false));
@@ -116,9 +91,7 @@ export class _LoginScreenState extends ScreenState {
   }
 
   _onSuccess(): void {
-    SharedPreferencesHelper.setShownIntro().catch((error: unknown) =>
-      log(CHANNEL, `the first-run flag was not stored: ${errorCode(error)}`),
-    );
+    this._storeShownIntro();
     this.store.setHasLoggedIn();
     this.deps.pop();
   }

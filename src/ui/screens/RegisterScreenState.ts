@@ -5,8 +5,7 @@ import type { CloudAuth } from '../../platform/CloudAuth';
 import type { Launcher } from '../../platform/Launcher';
 import type { Messaging } from '../../platform/Messaging';
 import { log } from '../../util/log';
-import { SharedPreferencesHelper } from '../../util/SharedPreferencesHelper';
-import { ScreenState } from '../utils/ScreenState';
+import { AccountScreenState } from './AccountScreenState';
 import {
   CHANNEL,
   INVALID_EMAIL,
@@ -14,10 +13,8 @@ import {
   MAX_FIELD_LENGTH,
   REGISTRATION_ERROR,
   errorCode,
-  errorMessage,
   isValidEmail,
   isValidPassword,
-  requestToken,
 } from './accountText';
 
 export const INVALID_REGISTER_PASSWORD = 'Invalid password. Requires at least 6 chars.';
@@ -41,28 +38,9 @@ function limited(text: string): string {
   return text.length > MAX_FIELD_LENGTH ? text.slice(0, MAX_FIELD_LENGTH) : text;
 }
 
-export class _RegisterScreenState extends ScreenState {
-  store: RegisterScreenDependencies['store'];
-  readonly auth: RegisterScreenDependencies['auth'];
-  readonly messaging: RegisterScreenDependencies['messaging'];
-  token = '';
+export class _RegisterScreenState extends AccountScreenState<RegisterScreenDependencies> {
   name = '';
-  email = '';
-  password = '';
-  message = '';
-  loading = false;
   private _registering = false;
-
-  constructor(private readonly deps: RegisterScreenDependencies) {
-    super();
-    this.store = deps.store;
-    this.auth = deps.auth;
-    this.messaging = deps.messaging;
-  }
-
-  initState(): void {
-    requestToken(this.messaging, (token) => (this.token = token));
-  }
 
   get busy(): boolean {
     return this._registering;
@@ -103,10 +81,7 @@ export class _RegisterScreenState extends ScreenState {
     } catch (error) {
       log(CHANNEL, `registration refused: ${errorCode(error)}`);
       this._registering = false;
-      this.setState(() => {
-        this.loading = false;
-        this.message = errorMessage(error);
-      });
+      this._showRefusal(error);
       return;
     }
     this.setState(() => (this.loading = false));
@@ -125,9 +100,7 @@ export class _RegisterScreenState extends ScreenState {
 
   _onSuccess(): void {
     this.deps.pop();
-    SharedPreferencesHelper.setShownIntro().catch((error: unknown) =>
-      log(CHANNEL, `the first-run flag was not stored: ${errorCode(error)}`),
-    );
+    this._storeShownIntro();
     this.store.setHasLoggedIn();
   }
 
