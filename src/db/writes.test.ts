@@ -164,6 +164,7 @@ describe('favourite counts', () => {
     before: Record<string, unknown> | null;
     favourite: boolean | undefined;
     count: number;
+    unchanged?: boolean;
   }>([
     { name: 'creates a missing document with 1', before: null, favourite: true, count: 1 },
     { name: 'adds one without a second argument', before: { count: 4 }, favourite: undefined, count: 5 },
@@ -173,19 +174,32 @@ describe('favourite counts', () => {
       favourite: false,
       count: 3,
     },
-    { name: 'never goes below 0', before: { count: 0 }, favourite: false, count: 0 },
+    { name: 'never goes below 0', before: { count: 0 }, favourite: false, count: 0, unchanged: true },
+    {
+      name: 'creates nothing when a missing count is taken away',
+      before: null,
+      favourite: false,
+      count: 0,
+      unchanged: true,
+    },
     {
       name: 'starts from 0 on a document without a count',
       before: { other: 'kept' },
       favourite: true,
       count: 1,
     },
-  ])('$name', async ({ before, favourite, count }) => {
+  ])('$name', async ({ before, favourite, count, unchanged }) => {
     const { store, cloud } = eventStore();
     if (before) cloud.seed(fave(21), before);
     const writesBefore = cloud.writes.length;
     if (favourite === undefined) store.artistFaveAdd(21);
     else store.artistFaveAdd(21, favourite);
+    if (unchanged) {
+      await idle();
+      expect(cloud.writes.length).toBe(writesBefore);
+      expect(cloud.peek(fave(21))).toEqual(before ?? undefined);
+      return;
+    }
     await eventually(() => cloud.writes.length > writesBefore);
     expect(cloud.peek(fave(21))).toEqual({ ...(before ?? {}), count });
   });

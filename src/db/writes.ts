@@ -29,7 +29,11 @@ export function changeFaveCount(
     const snapshot = await transaction.get(path);
     const stored = snapshot.data()?.['count'];
     const current = typeof stored === 'number' && Number.isFinite(stored) ? stored : 0;
-    transaction.set(path, { count: Math.max(0, current + by) }, { merge: true });
+    const next = Math.max(0, current + by);
+    // Taking one away at 0 changes nothing; writing it anyway would be refused by the rules (a count starts
+    // at 1 and moves by one), and the refusal would only show as a failed transaction.
+    if (next === current) return;
+    transaction.set(path, { count: next }, { merge: true });
   });
 }
 
