@@ -7,6 +7,7 @@ import { FadeIn } from '../utils/FadeIn';
 import { createNewRoute } from '../utils/routes';
 import { CachedNetworkImage } from './CachedNetworkImage';
 import { openPage } from './homeTaps';
+import './buttons.css';
 import './HomePageBanner.css';
 
 export const HomePageBanner = observer(function HomePageBanner() {
@@ -23,7 +24,7 @@ export const HomePageBanner = observer(function HomePageBanner() {
             <FadeIn key={page.widgetId} className="home-banner">
               <button
                 type="button"
-                className="home-banner-button"
+                className="picture-button"
                 data-widget-id={page.widgetId}
                 aria-label={page.name ?? ''}
                 onClick={() => openPage(page, createNewRoute)}

@@ -35,6 +35,7 @@ import { SizeConfig } from '../utils/SizeConfig';
 import { StandardRoute } from '../utils/StandardRoute';
 import { useSizeConfig } from '../utils/useSizeConfig';
 import { ArtistDetailScreen, PlannerScreen, SearchScreen } from './pendingScreens';
+import '../components/buttons.css';
 import './HomePage.css';
 
 const CHANNEL = 'home';
@@ -100,7 +101,7 @@ const MenuButton = observer(function MenuButton({ onPress }: { onPress: () => vo
   return (
     <button
       type="button"
-      className="home-bar-button"
+      className="icon-button home-bar-button"
       aria-label="Menu"
       data-testid="menu-button"
       onClick={onPress}
@@ -125,7 +126,7 @@ const OnNowIndicator = observer(function OnNowIndicator({ onPress }: { onPress: 
   return (
     <button
       type="button"
-      className="home-bar-button"
+      className="icon-button home-bar-button"
       aria-label="On Now"
       data-testid="on-now"
       onClick={onPress}
@@ -159,7 +160,7 @@ const AppBar = observer(function AppBar({
         textColor={WHITE}
         shape="circle"
       >
-        <button type="button" className="home-bar-button" aria-label="Search" onClick={onSearch}>
+        <button type="button" className="icon-button home-bar-button" aria-label="Search" onClick={onSearch}>
           <ShadowIcon icon={<FontIcon glyph={SEARCH} color={WHITE} />} />
         </button>
       </Hint>

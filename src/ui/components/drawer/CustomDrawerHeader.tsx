@@ -14,6 +14,7 @@ import { useSizeConfig } from '../../utils/useSizeConfig';
 import { SizeConfig } from '../../utils/SizeConfig';
 import { CachedNetworkImage } from '../CachedNetworkImage';
 import { FontIcon } from '../FontIcon';
+import '../buttons.css';
 
 const BELL = iconGlyph('bell', 'solid', 0xf0f3);
 const COG = iconGlyph('cog', 'solid', 0xf013);
@@ -53,7 +54,7 @@ export const CustomDrawerHeader = observer(function CustomDrawerHeader() {
       <div className="drawer-header-buttons">
         <button
           type="button"
-          className="drawer-icon-button"
+          className="icon-button"
           aria-label="Messages"
           data-testid="drawer-bell"
           onClick={() => void _notificationsOnPress()}
@@ -61,7 +62,7 @@ export const CustomDrawerHeader = observer(function CustomDrawerHeader() {
           <FontIcon glyph={BELL} color="#ffffff" />
           {unread && <span className="badge-dot" data-testid="drawer-badge" />}
         </button>
-        <button type="button" className="drawer-icon-button" aria-label="Settings" onClick={_settingsOnPress}>
+        <button type="button" className="icon-button" aria-label="Settings" onClick={_settingsOnPress}>
           <FontIcon glyph={COG} color="#ffffff" />
         </button>
       </div>

@@ -21,6 +21,7 @@ import { CachedNetworkImage } from '../CachedNetworkImage';
 import { CustomNetworkImageWidget } from '../CustomNetworkImageWidget';
 import { usePageLayer } from '../PageStack';
 import { CustomDrawerHeader } from './CustomDrawerHeader';
+import '../buttons.css';
 import './SideDrawer.css';
 
 const CHANNEL = 'drawer';
@@ -132,7 +133,7 @@ const DrawerContent = observer(function DrawerContent({ onClose }: { onClose: ()
         <div className="drawer-footer-banner" data-testid="drawer-footer-banner">
           <button
             type="button"
-            className="drawer-footer-button"
+            className="picture-button"
             onClick={() =>
               HttpUtils.launchURL(theme.sideMenuFooterLink ?? '').catch(failed('the footer link'))
             }
