@@ -1,5 +1,6 @@
 // The parts the sign-in and registration screens share: the page on the design's primary colour with its
-// bouncing form, the titled entry fields, the app icon and the white buttons.
+// bouncing form, the titled entry fields, the app icon and the white buttons. The settings screen takes its app
+// bar's colours and back arrow from here too.
 import { IonButton, IonButtons, IonHeader, IonPage, IonSpinner, IonToolbar } from '@ionic/react';
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { NavigationUtils } from '../../util/NavigationUtils';
@@ -28,18 +29,25 @@ export interface AccountPageProps {
   overlay?: ReactNode;
 }
 
+/** The app bar's white back arrow, which closes the screen. */
+export function WhiteBackButton() {
+  const context = useScreenContext();
+  return (
+    <IonButtons slot="start">
+      <IonButton aria-label="Back" onClick={() => NavigationUtils.pop(context)}>
+        <FontIcon glyph={BACK} size={20} color="#ffffff" />
+      </IonButton>
+    </IonButtons>
+  );
+}
+
 /** The page: an app bar and the form in a box as high as the screen, with the progress ring over it. */
 export function AccountPage({ screen, background, loading, children, overlay }: AccountPageProps) {
-  const context = useScreenContext();
   return (
     <IonPage data-screen={screen} className="account-page" style={{ background }}>
       <IonHeader className="ion-no-border">
         <IonToolbar style={toolbarColours(background)}>
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => NavigationUtils.pop(context)}>
-              <FontIcon glyph={BACK} size={20} color="#ffffff" />
-            </IonButton>
-          </IonButtons>
+          <WhiteBackButton />
         </IonToolbar>
       </IonHeader>
       <div className="account-body">

@@ -8,14 +8,13 @@ import { useEffect } from 'react';
 import { useStore } from '../../db/StoreContext';
 import { getLauncher } from '../../platform/Launcher';
 import { AnalyticsHelper } from '../../util/AnalyticsHelper';
-import { FontIconUtil, iconGlyph } from '../../util/FontIconUtil';
+import { FontIconUtil } from '../../util/FontIconUtil';
 import { NavigationUtils } from '../../util/NavigationUtils';
 import { config } from '../../config';
-import { toolbarColours } from '../components/AccountForm';
+import { WhiteBackButton, toolbarColours } from '../components/AccountForm';
 import { BounceScroller } from '../components/BounceScroller';
 import { FontIcon } from '../components/FontIcon';
 import { InPageDialog } from '../components/InPageDialog';
-import { useScreenContext } from '../components/PageStack';
 import { assetUrl } from '../utils/assets';
 import { createNewRoute } from '../utils/routes';
 import { useScreenServices } from '../utils/ScreenServices';
@@ -24,7 +23,6 @@ import { LoginScreen } from './LoginScreen';
 import { _State } from './SettingsScreenState';
 import './SettingsScreen.css';
 
-const BACK = iconGlyph('arrow-left', 'solid', 0xf060);
 // The outline "user" and the solid "qrcode" of the icon table.
 const USER = FontIconUtil.iconsSolid.get('user')!;
 const QR_CODE = FontIconUtil.iconsSolid.get('qrcode')!;
@@ -32,7 +30,6 @@ const QR_CODE = FontIconUtil.iconsSolid.get('qrcode')!;
 export const SettingsScreen = observer(function SettingsScreen() {
   const store = useStore();
   const services = useScreenServices();
-  const context = useScreenContext();
   const state = useScreenState(
     () =>
       new _State({
@@ -72,11 +69,7 @@ export const SettingsScreen = observer(function SettingsScreen() {
     <IonPage data-screen="SettingsScreen" className="settings-page">
       <IonHeader>
         <IonToolbar style={toolbarColours(primary)}>
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => NavigationUtils.pop(context)}>
-              <FontIcon glyph={BACK} size={20} color="#ffffff" />
-            </IonButton>
-          </IonButtons>
+          <WhiteBackButton />
           <IonButtons slot="end">
             <IonButton
               aria-label={state.email === '' ? 'Log In' : 'QR code'}
