@@ -9,19 +9,10 @@ import type {
   SqlStatement,
   SqlValue,
 } from './SqlDatabase';
+import { SerialQueue } from './SerialQueue';
 
 // The plugin keeps "NAME.db" as "NAMESQLite.db" in the app's databases directory.
 const PLUGIN_SUFFIX = 'SQLite.db';
-
-class Queue {
-  private tail: Promise<unknown> = Promise.resolve();
-
-  run<T>(job: () => Promise<T>): Promise<T> {
-    const result = this.tail.then(job);
-    this.tail = result.catch(() => undefined);
-    return result;
-  }
-}
 
 function values(params: readonly SqlValue[] | undefined): SqlValue[] {
   return [...(params ?? [])];
@@ -37,7 +28,7 @@ function toSet(statements: Iterable<SqlStatement>): Array<{ statement: string; v
 
 /** Statements inside our own transaction: the plugin must not wrap each one in a transaction of its own. */
 class CapacitorTransaction implements SqlExecutor {
-  private readonly queue = new Queue();
+  private readonly queue = new SerialQueue();
 
   constructor(private readonly connection: SQLiteDBConnection) {}
 
@@ -72,7 +63,7 @@ class CapacitorTransaction implements SqlExecutor {
 }
 
 class CapacitorSqlDatabase implements SqlDatabase {
-  private readonly queue = new Queue();
+  private readonly queue = new SerialQueue();
 
   constructor(
     readonly name: string,

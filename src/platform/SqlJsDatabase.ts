@@ -11,6 +11,7 @@ import type {
   SqlStatement,
   SqlValue,
 } from './SqlDatabase';
+import { SerialQueue } from './SerialQueue';
 
 /** Where the bytes of the database files are kept between runs. */
 export interface DatabaseFileStore {
@@ -38,22 +39,6 @@ export class MemoryFileStore implements DatabaseFileStore {
 
   async names(): Promise<string[]> {
     return [...this.files.keys()].sort();
-  }
-}
-
-/** Runs jobs one after another in the order they were queued; a failed job does not stop the next. */
-class SerialQueue {
-  private tail: Promise<unknown> = Promise.resolve();
-
-  run<T>(job: () => T | Promise<T>): Promise<T> {
-    const result = this.tail.then(job);
-    this.tail = result.catch(() => undefined);
-    return result;
-  }
-
-  /** Settles once every job queued so far has settled. */
-  drain(): Promise<void> {
-    return this.tail.then(() => undefined);
   }
 }
 
