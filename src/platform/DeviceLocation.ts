@@ -62,6 +62,21 @@ export function distanceFiltered(distanceFilterM: number, listener: PositionList
   };
 }
 
+type Coordinates = Omit<DevicePosition, 'timestamp'>;
+
+/** Copied field by field: the browser's coordinates are getters of their own class, which a spread skips. */
+function positionOf(coords: Coordinates, timestamp: number): DevicePosition {
+  return {
+    latitude: coords.latitude,
+    longitude: coords.longitude,
+    accuracy: coords.accuracy,
+    altitude: coords.altitude,
+    speed: coords.speed,
+    heading: coords.heading,
+    timestamp,
+  };
+}
+
 function permissionOf(location: string, coarse: string): LocationPermission {
   if (location === 'granted') return 'granted';
   if (coarse === 'granted') return 'limited';
@@ -126,17 +141,7 @@ export class CapacitorDeviceLocation implements DeviceLocation {
         minimumUpdateInterval: settings.intervalMs,
       },
       (position) => {
-        if (!position) return;
-        const { coords } = position;
-        deliver({
-          latitude: coords.latitude,
-          longitude: coords.longitude,
-          accuracy: coords.accuracy,
-          altitude: coords.altitude,
-          speed: coords.speed,
-          heading: coords.heading,
-          timestamp: position.timestamp,
-        });
+        if (position) deliver(positionOf(position.coords, position.timestamp));
       },
     );
     return () => void Geolocation.clearWatch({ id });
@@ -171,16 +176,7 @@ export class BrowserDeviceLocation implements DeviceLocation {
   async watchPosition(settings: LocationSettings, listener: PositionListener): Promise<() => void> {
     const deliver = distanceFiltered(settings.distanceFilterM, listener);
     const id = navigator.geolocation.watchPosition(
-      ({ coords, timestamp }) =>
-        deliver({
-          latitude: coords.latitude,
-          longitude: coords.longitude,
-          accuracy: coords.accuracy,
-          altitude: coords.altitude,
-          speed: coords.speed,
-          heading: coords.heading,
-          timestamp,
-        }),
+      ({ coords, timestamp }) => deliver(positionOf(coords, timestamp)),
       () => undefined,
       { enableHighAccuracy: settings.highAccuracy, maximumAge: settings.intervalMs },
     );
