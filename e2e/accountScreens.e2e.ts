@@ -6,6 +6,7 @@ import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { AUTH_EMULATOR_PROJECT_ID } from '../src/platform/CloudAuth';
+import { REGISTRATION_RECORD_FIELDS } from '../tests/fixtures/userRecordFields';
 import { stackNames, standIn, startApp, topScreen, type StartedApp } from './appStart';
 import { launchBrowser, newPhone, screenshot } from './browser';
 
@@ -338,21 +339,7 @@ describe('the registration screen', () => {
       .toBe(0);
     await expect.poll(() => cloudDocument(page, `${USERS}/${email}`)).not.toBeNull();
     const record = (await cloudDocument(page, `${USERS}/${email}`))!;
-    expect(Object.keys(record)).toEqual([
-      'userId',
-      'name',
-      'email',
-      'registered',
-      'lastLogin',
-      'lastOpen',
-      'appVersion',
-      'devicePlatform',
-      'deviceModel',
-      'osVersion',
-      'deviceId',
-      'additionalData',
-      'token',
-    ]);
+    expect(Object.keys(record)).toEqual(REGISTRATION_RECORD_FIELDS);
     expect(record).toMatchObject({ name: 'Sam Fan', email, additionalData: {} });
     await context.close();
   });

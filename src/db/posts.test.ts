@@ -1,6 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { REGISTRATION_RECORD_FIELDS } from '../../tests/fixtures/userRecordFields';
 import { EVENT_ID, eventPath, eventually, idle, ORG_ID } from '../../tests/helpers/cloudEvent';
 import { DeviceInfoStandIn, type DeviceDescription } from '../platform/DeviceInfo';
 import type { DevicePosition } from '../platform/DeviceLocation';
@@ -271,21 +272,7 @@ describe('registration and sign-in', () => {
     await idle();
 
     const document = cloud.peek(eventPath('users', 'robin@example.com'));
-    expect(Object.keys(document ?? {})).toEqual([
-      'userId',
-      'name',
-      'email',
-      'registered',
-      'lastLogin',
-      'lastOpen',
-      'appVersion',
-      'devicePlatform',
-      'deviceModel',
-      'osVersion',
-      'deviceId',
-      'additionalData',
-      'token',
-    ]);
+    expect(Object.keys(document ?? {})).toEqual(REGISTRATION_RECORD_FIELDS);
     expect(document).toMatchObject({ userId: 'uid-1', deviceId: 'android-id-5f2c9e', additionalData: {} });
     expect(received[0].path).toBe('/new_user');
     expect(JSON.parse(received[0].body)).toEqual(document);

@@ -11,6 +11,7 @@ import { captureLogs } from '../../util/log';
 import { SharedPreferencesHelper } from '../../util/SharedPreferencesHelper';
 import { INVALID_EMAIL, INVALID_NAME, MAX_FIELD_LENGTH, REGISTRATION_ERROR } from './accountText';
 import { INVALID_REGISTER_PASSWORD, _RegisterScreenState } from './RegisterScreenState';
+import { REGISTRATION_RECORD_FIELDS } from '../../../tests/fixtures/userRecordFields';
 
 const EMAIL = 'New.Fan@Example.org';
 const PASSWORD = 'secret-pw';
@@ -86,21 +87,7 @@ describe('_RegisterScreenState._handleRegisterUser', () => {
     await screen.state._handleRegisterUser(EMAIL, PASSWORD, 'Robin');
     await screen.firestore.settle();
     const record = screen.firestore.peek(USER_PATH)!;
-    expect(Object.keys(record)).toEqual([
-      'userId',
-      'name',
-      'email',
-      'registered',
-      'lastLogin',
-      'lastOpen',
-      'appVersion',
-      'devicePlatform',
-      'deviceModel',
-      'osVersion',
-      'deviceId',
-      'additionalData',
-      'token',
-    ]);
+    expect(Object.keys(record)).toEqual(REGISTRATION_RECORD_FIELDS);
     expect(record).toMatchObject({
       name: 'Robin',
       email: EMAIL,
