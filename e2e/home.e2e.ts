@@ -307,6 +307,14 @@ describe('on now', () => {
     related_profile: 2001,
   });
 
+  /** Opens the home page at the event time above: the held clock moves on its minute once the data chain ends. */
+  async function openAtEventTime(page: Page, contentUrl: string): Promise<void> {
+    const app = await startApp(page, { standins: { contentUrl }, preferences: SEEN_TOUR, holdClock: true });
+    await chainEnded(app);
+    await runTo(page, 60_000);
+    await homeShows(page);
+  }
+
   it('lists a set spanning the event time, not one that ends or starts exactly then, nor sets of protected pages', async () => {
     const { context, page } = await phone();
     const url = event('on-now', (content) => {
@@ -319,14 +327,7 @@ describe('on now', () => {
       widget(content, 1003).relatedData = [9001, 9002, 9003];
       Object.assign(widget(content, 1018), { relatedData: [9004], passwordProtect: 'kids', live: true });
     });
-    const app = await startApp(page, {
-      standins: { contentUrl: url },
-      preferences: SEEN_TOUR,
-      holdClock: true,
-    });
-    await chainEnded(app);
-    await runTo(page, 60_000);
-    await homeShows(page);
+    await openAtEventTime(page, url);
     await page.locator('[data-testid=on-now]').click();
     const rows = page.locator('[data-testid=on-now-list] .on-now-row');
     await rows.first().waitFor();
@@ -348,14 +349,7 @@ describe('on now', () => {
       );
       widget(content, 1003).relatedData = [9001, 9005];
     });
-    const app = await startApp(page, {
-      standins: { contentUrl: url },
-      preferences: SEEN_TOUR,
-      holdClock: true,
-    });
-    await chainEnded(app);
-    await runTo(page, 60_000);
-    await homeShows(page);
+    await openAtEventTime(page, url);
     await page.clock.resume();
     await page.locator('[data-testid=on-now]').click();
     await page.locator('.on-now-row', { hasText: 'Willow lanterns' }).click();
@@ -386,14 +380,7 @@ describe('on now', () => {
       widget(content, 1003).relatedData = [];
       Object.assign(widget(content, 1018), { relatedData: [9004], passwordProtect: 'kids', live: true });
     });
-    const app = await startApp(page, {
-      standins: { contentUrl: url },
-      preferences: SEEN_TOUR,
-      holdClock: true,
-    });
-    await chainEnded(app);
-    await runTo(page, 60_000);
-    await homeShows(page);
+    await openAtEventTime(page, url);
     await page.locator('[data-testid=on-now]').click();
     await page.locator('[data-testid=on-now-list]').waitFor();
     expect(await page.locator('[data-testid=on-now-list] .on-now-row').count()).toBe(0);

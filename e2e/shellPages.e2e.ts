@@ -11,6 +11,7 @@ import {
   standIn,
   startApp,
   settledTopScreen,
+  type StartedApp,
 } from './appStart';
 import { launchBrowser, newPhone, screenshot } from './browser';
 
@@ -34,6 +35,17 @@ async function topText(page: Page, screen: string): Promise<string> {
 
 /** The home page's menu tiles, by the names they show. */
 const homeTiles = (page: Page) => page.locator('[data-testid=home-menu] .home-tile');
+
+/** Starts the shell event on the held clock, with the first-run sequence done, and waits past the splash. */
+async function startPastSplash(page: Page): Promise<StartedApp> {
+  const app = await startApp(page, {
+    content: SHELL_EVENT,
+    holdClock: true,
+    preferences: { shownIntro: true },
+  });
+  await passSplash(app);
+  return app;
+}
 
 async function openFromHome(page: Page, name: string): Promise<void> {
   await homeTiles(page).filter({ hasText: name }).click();
@@ -83,12 +95,7 @@ describe('pages of types the app has no screen for', () => {
     '"%s" opens the not-available page without a back arrow',
     async (name) => {
       const { context, page } = await newPhone(browser);
-      const app = await startApp(page, {
-        content: SHELL_EVENT,
-        holdClock: true,
-        preferences: { shownIntro: true },
-      });
-      await passSplash(app);
+      await startPastSplash(page);
       await openFromHome(page, name);
       expect(await topText(page, 'UndefinedWidgetScreen')).toBe(NOT_AVAILABLE);
       const top = page.locator('ion-nav > .ion-page:not(.ion-page-hidden)');
@@ -105,12 +112,7 @@ describe('pages of types the app has no screen for', () => {
 describe('the text page', () => {
   it('shows the cleaned page text, runs none of its scripts and opens its links through the launcher', async () => {
     const { context, page } = await newPhone(browser);
-    const app = await startApp(page, {
-      content: SHELL_EVENT,
-      holdClock: true,
-      preferences: { shownIntro: true },
-    });
-    await passSplash(app);
+    const app = await startPastSplash(page);
     await openFromHome(page, 'Getting Here');
     expect(await topText(page, 'BasicPageScreen')).toContain('Shuttles run from the station.');
     const text = page.locator('[data-screen=BasicPageScreen] .page-text');
@@ -167,12 +169,7 @@ describe('a start from the cache', () => {
 
   it('opens with what the last run synced, without seeding again, and takes the next sync', async () => {
     const { context, page } = await newPhone(browser);
-    const first = await startApp(page, {
-      content: SHELL_EVENT,
-      holdClock: true,
-      preferences: { shownIntro: true },
-    });
-    await passSplash(first);
+    const first = await startPastSplash(page);
     expect(first.logs.filter((line) => line.startsWith('[sqlite] database version:'))).toHaveLength(1);
     await publish(page, 'Getting There', 1_900_000_000);
     await expect.poll(() => homeButtons(page)).toContain('Getting There');
