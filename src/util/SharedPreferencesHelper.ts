@@ -5,6 +5,7 @@
 // the operations on the same key started before it: a list change reads, changes and writes across
 // several awaits, and two quick taps (two planner toggles, say) must not overwrite each other.
 import { CapacitorPreferences, type Preferences } from '../platform/Preferences';
+import { textForm } from './JsonUtils';
 import { log } from './log';
 import type { CloudTimestamp } from '../models/CloudTimestamp';
 import { UpdateTime } from './UpdateTime';
@@ -57,11 +58,6 @@ const K = {
 
 /** Kept apart from "deviceId", which a sign-in may overwrite with the id of the device a user registered on. */
 const WEB_DEVICE_ID = 'webDeviceId';
-
-/** How lists appear in debug lines: [a, b], a missing entry as null. */
-function listText(list: ReadonlyArray<unknown>): string {
-  return `[${list.map((entry) => (entry === null || entry === undefined ? 'null' : String(entry))).join(', ')}]`;
-}
 
 /** Entries in list order, each kept once, at its first place. */
 function withoutRepeats(list: readonly string[]): string[] {
@@ -190,7 +186,7 @@ export class SharedPreferencesHelper {
   private static _list(key: string, line?: string): Promise<string[]> {
     return SharedPreferencesHelper._serial(key, async () => {
       const list = await SharedPreferencesHelper._getStringList(key);
-      if (line !== undefined) log(CHANNEL, line + listText(list));
+      if (line !== undefined) log(CHANNEL, line + textForm(list));
       return list;
     });
   }
@@ -398,10 +394,10 @@ export class SharedPreferencesHelper {
   }
   /** Appends the ids in their order; an id already planned, or given twice, is kept once, at its first place. */
   static addMultiplePlannerSchedules(ids: readonly string[]): Promise<boolean> {
-    log(CHANNEL, 'adding schedules: ' + listText(ids));
+    log(CHANNEL, 'adding schedules: ' + textForm(ids));
     return SharedPreferencesHelper._serial(K.plannerSchedules, async () => {
       const list = await SharedPreferencesHelper._getStringList(K.plannerSchedules);
-      log(CHANNEL, 'Getting planner items: ' + listText(list));
+      log(CHANNEL, 'Getting planner items: ' + textForm(list));
       return SharedPreferencesHelper._setStringList(K.plannerSchedules, withoutRepeats([...list, ...ids]));
     });
   }
@@ -409,7 +405,7 @@ export class SharedPreferencesHelper {
     log(CHANNEL, 'Removing schedule: ' + id);
     return SharedPreferencesHelper._serial(K.plannerSchedules, async () => {
       const list = await SharedPreferencesHelper._getStringList(K.plannerSchedules);
-      log(CHANNEL, 'Getting planner items: ' + listText(list));
+      log(CHANNEL, 'Getting planner items: ' + textForm(list));
       return SharedPreferencesHelper._setStringList(K.plannerSchedules, withoutFirst(list, id));
     });
   }
@@ -445,10 +441,10 @@ export class SharedPreferencesHelper {
   }
   /** Adds the decimal text of each present id; ids already read are kept once. */
   static addMultiplePushMessageRead(ids: ReadonlyArray<number | null | undefined>): Promise<boolean> {
-    log(CHANNEL, 'adding read push messages: ' + listText(ids));
+    log(CHANNEL, 'adding read push messages: ' + textForm(ids));
     return SharedPreferencesHelper._serial(K.pushMessagesRead, async () => {
       const list = await SharedPreferencesHelper._getStringList(K.pushMessagesRead);
-      log(CHANNEL, 'Getting read push messages: ' + listText(list));
+      log(CHANNEL, 'Getting read push messages: ' + textForm(list));
       const added = ids.filter((id): id is number => typeof id === 'number').map((id) => String(id));
       return SharedPreferencesHelper._setStringList(K.pushMessagesRead, withoutRepeats([...list, ...added]));
     });
@@ -478,7 +474,7 @@ export class SharedPreferencesHelper {
   static addWidgetUnlockPages(id?: number | null): Promise<boolean> {
     return SharedPreferencesHelper._updateList(K.unlockedWidgets, (list) => {
       const next = typeof id === 'number' ? [...list, String(id)] : list;
-      log(CHANNEL, 'adding unlocked widget: ' + listText(next));
+      log(CHANNEL, 'adding unlocked widget: ' + textForm(next));
       return next;
     });
   }
