@@ -103,8 +103,10 @@ describe(`full pull of ${LARGE_EVENT.schedules} schedules, ${LARGE_EVENT.profile
 
 const changed = await fullPull(changeCloud);
 
-// The in-memory cloud recomputes a whole query for each change; this part of the figure is the test
-// cloud's, not the app's (Firestore's own client does it natively).
+// The in-memory cloud's own share of the figure: it places a single written document in each listener's last
+// result instead of running the query again, as Firestore's own client does natively. What is left of the
+// figure is the app's: the batch, the whole-table read of the reload (the baseline below) and the records of
+// the rows that changed.
 const bareCloud = eventCloud();
 let bareSnapshots = 0;
 bareCloud.onQuery({ collection: [...base, 'schedules'] }, () => (bareSnapshots += 1));

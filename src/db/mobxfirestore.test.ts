@@ -133,6 +133,29 @@ describe('loading from the cache', () => {
     expect(matching.map((p) => p.name)).toEqual(['Renamed']);
   });
 
+  it.each<[string, string, Array<string | number | null>]>([
+    ['a changed row', 'UPDATE schedules SET name = ? WHERE id = ?', ['Renamed', 31]],
+    ['a row that moves in the order', 'UPDATE schedules SET startMilliseconds = ? WHERE id = ?', [1, 32]],
+    ['a value cleared', 'UPDATE schedules SET location_name = ? WHERE id = ?', [null, 31]],
+    ['a new row', 'INSERT INTO schedules (id, name, startMilliseconds) VALUES (?, ?, ?)', [33, 'Late', 9e12]],
+    ['a removed row', 'DELETE FROM schedules WHERE id = ?', [31]],
+  ])(
+    'after %s, a reload gives the list that a store loading the cache afresh gets',
+    async (_label, sql, params) => {
+      const { store, database } = await openSeededStore(smallEvent);
+      await store.loadAppDataFromDatabase(database);
+      await settle(database);
+      const list = store.observableScheduleList;
+      await database.execute(sql, params);
+      await store.loadSchedulesFromDatabase();
+      const fresh = newStore();
+      await fresh.loadAppDataFromDatabase(database);
+      await settle(database);
+      expect(store.observableScheduleList).toBe(list);
+      expect([...store.observableScheduleList]).toEqual([...fresh.observableScheduleList]);
+    },
+  );
+
   it('falls back to the default design when the design table is empty, and still loads the lists', async () => {
     const { store, database } = await openSeededStore(smallEvent);
     await database.execute('DELETE FROM design');

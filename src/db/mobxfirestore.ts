@@ -23,6 +23,8 @@ import {
   holder,
   type Holder,
 } from './reactive';
+import type { CacheTable } from './cacheSchema';
+import { keyColumnOf, RowRecords } from './rowRecords';
 // What the screens read: page lists, the timetable, artists, locations and messages.
 import { createAtom, onBecomeObserved, type IObservableValue, type ObservableSet } from 'mobx';
 import { SystemClock, type Clock } from '../platform/Clock';
@@ -448,7 +450,7 @@ export class MobxFirestoreBase {
    * the same, so a filtered list that is the full list follows it; a row removed from the cache leaves the list.
    */
   private async _reloadList<T>(
-    table: string,
+    table: Exclude<CacheTable, 'design'>,
     sql: string,
     target: IObservableArray<T>,
     read: (row: SqlRow) => T,
@@ -458,17 +460,25 @@ export class MobxFirestoreBase {
       const database = this.database;
       if (!database) throw new Error('the cache is not open');
       const rows = await database.query(sql);
-      const records: T[] = [];
-      for (const row of rows) {
-        const record = readRow(row, read, table);
-        if (record !== undefined) records.push(record);
-      }
+      const records = this._rowRecordsOf<T>(table).read(rows, (row) => readRow(row, read, table));
       this._replaceList(target, records);
     } catch (error) {
       log('store', `loading ${table} failed: ${error instanceof Error ? error.message : String(error)}`);
     } finally {
       closing();
     }
+  }
+
+  // Per table: the records of the last load beside their rows, so a reload builds only the changed rows.
+  private readonly _rowRecords = new Map<string, RowRecords<unknown>>();
+
+  private _rowRecordsOf<T>(table: Exclude<CacheTable, 'design'>): RowRecords<T> {
+    let records = this._rowRecords.get(table) as RowRecords<T> | undefined;
+    if (!records) {
+      records = new RowRecords<T>(keyColumnOf(table) ?? 'id');
+      this._rowRecords.set(table, records as RowRecords<unknown>);
+    }
+    return records;
   }
 
   private _replaceList<T>(target: IObservableArray<T>, records: T[]): void {

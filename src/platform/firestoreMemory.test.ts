@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { CloudError, increment, type CloudQuery, type DocumentData } from './CloudFirestore';
 import { MemoryFirestore, TRANSACTION_ATTEMPTS } from './firestoreMemory';
 import { captureLogs } from '../util/log';
-import { recordDocument, recordQuery } from '../../tests/helpers/cloudSnapshots';
+import { recordDocument, recordQuery, viewQuery, type QueryView } from '../../tests/helpers/cloudSnapshots';
 
 const EVENT = 'organisations/org1/events/ev1';
 const FANFARE = `${EVENT}/fanfare`;
@@ -155,6 +155,75 @@ describe('MemoryFirestore later query snapshots', () => {
     await cloud.update(`${FANFARE}/300`, { moderated: 1, applauseCount: 3 });
     await cloud.settle();
     expect(removed).toEqual(post(300));
+  });
+});
+
+describe('MemoryFirestore snapshots over a run of single writes', () => {
+  const LIST = `${EVENT}/things`;
+
+  /** Applies a snapshot's changes, one after another, to the ids the listener showed before it. */
+  function replay(ids: string[], changes: readonly string[]): string[] {
+    const next = [...ids];
+    for (const change of changes) {
+      const [type, id, indexes] = change.split(':') as [string, string, string];
+      const [oldIndex, newIndex] = indexes.split('>').map(Number) as [number, number];
+      if (type !== 'added') {
+        expect(next[oldIndex]).toBe(id);
+        next.splice(oldIndex, 1);
+      }
+      if (type !== 'removed') next.splice(newIndex, 0, id);
+    }
+    return next;
+  }
+
+  // Ties in the ordered field, documents without it, texts beside numbers, a filter documents move in and
+  // out of, deletes and writes that change nothing.
+  const writes: Array<(cloud: MemoryFirestore, step: number) => void> = [
+    (c, i) => c.seed(`${LIST}/d${i % 9}`, { rank: i % 4, shown: i % 3 === 0 ? 0 : 1, step: i }),
+    (c, i) => c.seed(`${LIST}/d${(i * 5) % 9}`, { shown: 1, step: i }),
+    (c, i) => c.remove(`${LIST}/d${(i * 7) % 9}`),
+    (c, i) => c.seed(`${LIST}/d${(i * 2) % 9}`, { rank: `r${i % 3}`, shown: 1 }),
+    (c, i) => {
+      const path = `${LIST}/d${(i * 4) % 9}`;
+      const data = c.peek(path);
+      if (data) c.seed(path, data);
+    },
+    (c, i) => c.set(`${EVENT}/other/d${i % 9}`, { rank: 0, shown: 1 }),
+  ];
+
+  it.each<[string, Omit<CloudQuery, 'collection'>]>([
+    ['no order', {}],
+    [
+      'one field ascending, with a filter',
+      { where: [{ field: 'shown', op: '==', value: 1 }], orderBy: [{ field: 'rank' }] },
+    ],
+    ['one field descending', { orderBy: [{ field: 'rank', direction: 'desc' }] }],
+    ['two fields', { orderBy: [{ field: 'rank' }, { field: 'step', direction: 'desc' }] }],
+    ['a limit', { orderBy: [{ field: 'rank' }], limit: 3 }],
+  ])('%s: each snapshot leads from the last one to what the query now holds', async (_label, spec) => {
+    const cloud = new MemoryFirestore();
+    for (let i = 0; i < 9; i += 2) cloud.seed(`${LIST}/d${i}`, { rank: i % 3, shown: 1, step: i });
+    const query: CloudQuery = { collection: LIST, ...spec };
+    const views: QueryView[] = [];
+    cloud.onQuery(query, (snapshot) => views.push(viewQuery(snapshot)));
+    await cloud.settle();
+    let shown = (views.shift() as QueryView).docs;
+    for (let step = 0; step < 120; step += 1) {
+      const kind = step % writes.length;
+      (writes[kind] as (cloud: MemoryFirestore, step: number) => void)(cloud, step);
+      await cloud.settle();
+      const fresh = recordQuery(cloud, query);
+      const now = (await fresh.next()).docs;
+      fresh.stop();
+      // A rewrite of the same fields, or a write elsewhere, shows nothing new.
+      if (kind >= 4) expect({ step, views }).toEqual({ step, views: [] });
+      for (const view of views.splice(0)) {
+        expect(view.changes.length).toBeGreaterThan(0);
+        shown = replay(shown, view.changes);
+        expect({ step, docs: view.docs }).toEqual({ step, docs: shown });
+      }
+      expect({ step, docs: shown }).toEqual({ step, docs: now });
+    }
   });
 });
 

@@ -50,6 +50,8 @@ interface Row {
   readonly key: string;
   readonly segments: readonly string[];
   readonly data: DocumentData;
+  /** Made on first use and kept with the row, so an unchanged document costs no new snapshot object. */
+  doc?: CloudQueryDocumentSnapshot;
 }
 
 interface ListenerBase {
@@ -71,8 +73,11 @@ interface DocumentListener extends ListenerBase {
 interface QueryListener extends ListenerBase {
   readonly kind: 'query';
   readonly query: NormalQuery;
+  readonly compare: (a: Row, b: Row) => number;
   readonly onNext: (snapshot: CloudQuerySnapshot) => void;
+  /** What the last snapshot showed, in query order, and the same rows by document path. */
   last: Row[] | undefined;
+  lastByKey: Map<string, Row> | undefined;
 }
 
 type Listener = DocumentListener | QueryListener;
@@ -125,13 +130,15 @@ function documentSnapshot(
 }
 
 function queryDocument(row: Row): CloudQueryDocumentSnapshot {
+  if (row.doc) return row.doc;
   const stored = row.data;
-  return {
+  row.doc = {
     id: row.segments[row.segments.length - 1],
     path: row.key,
     exists: true,
     data: () => cloneValue(stored),
   };
+  return row.doc;
 }
 
 function normaliseQuery(query: CloudQuery): NormalQuery {
@@ -172,6 +179,31 @@ function matches(filter: CloudFilter, data: DocumentData): boolean {
   }
 }
 
+/** Whether a document of the query's collection is among its results. */
+function inQuery(query: NormalQuery, data: DocumentData): boolean {
+  if (!query.filters.every((filter) => matches(filter, data))) return false;
+  // Ordering by a field leaves out documents that lack it, as Firestore does.
+  return query.orders.every((order) => fieldValue(data, order.field) !== undefined);
+}
+
+/** Where `row` goes in `rows`, which the comparator orders strictly: before the first row that sorts after it. */
+function insertionIndex(rows: readonly Row[], row: Row, compare: (a: Row, b: Row) => number): number {
+  let low = 0;
+  let high = rows.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if (compare(row, rows[middle] as Row) < 0) high = middle;
+    else low = middle + 1;
+  }
+  return low;
+}
+
+/** The place of a row that `rows` holds. */
+function indexOfRow(rows: readonly Row[], row: Row, compare: (a: Row, b: Row) => number): number {
+  const index = insertionIndex(rows, row, compare) - 1;
+  return rows[index] === row ? index : rows.indexOf(row);
+}
+
 /** The order of a query's results: its orderBy fields, then the document id in the last field's direction. */
 function rowComparator(query: NormalQuery): (a: Row, b: Row) => number {
   const lastDirection = query.orders.length > 0 ? query.orders[query.orders.length - 1].direction : 'asc';
@@ -182,6 +214,24 @@ function rowComparator(query: NormalQuery): (a: Row, b: Row) => number {
     }
     const idDiff = compareStrings(a.key, b.key);
     return lastDirection === 'desc' ? -idDiff : idDiff;
+  };
+}
+
+/** Delivers a snapshot of `rows` as they are now (later changes to the array do not reach it). */
+function querySnapshotDelivery(
+  listener: QueryListener,
+  rows: readonly Row[],
+  changes: CloudDocumentChange[],
+): () => void {
+  const docs = rows.map(queryDocument);
+  const snapshot: CloudQuerySnapshot = {
+    docs,
+    size: docs.length,
+    empty: docs.length === 0,
+    docChanges: () => changes,
+  };
+  return () => {
+    if (listener.active) listener.onNext(snapshot);
   };
 }
 
@@ -232,12 +282,14 @@ export class MemoryFirestore implements CloudFirestore {
     const listener: QueryListener = {
       kind: 'query',
       query: normal,
+      compare: rowComparator(normal),
       onNext,
       onError,
       target: normal.collectionKey,
       logName: collectionName(normal.collectionKey.split('/')),
       active: true,
       last: undefined,
+      lastByKey: undefined,
     };
     return this.attach(listener, () => this.querySnapshotFor(listener) ?? (() => undefined));
   }
@@ -410,8 +462,13 @@ export class MemoryFirestore implements CloudFirestore {
   }
 
   private notify(changedKeys: ReadonlySet<string>): void {
-    const parents = new Set<string>();
-    for (const key of changedKeys) parents.add(parentKey(key.split('/')));
+    const byCollection = new Map<string, string[]>();
+    for (const key of changedKeys) {
+      const collection = parentKey(key.split('/'));
+      const keys = byCollection.get(collection);
+      if (keys) keys.push(key);
+      else byCollection.set(collection, [key]);
+    }
     for (const listener of this.listeners) {
       if (!listener.active) continue;
       if (listener.kind === 'document') {
@@ -426,23 +483,28 @@ export class MemoryFirestore implements CloudFirestore {
         this.enqueue(() => {
           if (listener.active) listener.onNext(snapshot);
         });
-      } else if (parents.has(listener.query.collectionKey)) {
-        const deliver = this.querySnapshotFor(listener);
+      } else {
+        const keys = byCollection.get(listener.query.collectionKey);
+        if (!keys) continue;
+        // One document written, with no limit that could pull another one in: its own move is the whole
+        // change, and a large collection is not queried again for it.
+        const deliver =
+          keys.length === 1 && listener.query.limit === undefined
+            ? this.singleChangeSnapshotFor(listener, keys[0] as string)
+            : this.querySnapshotFor(listener);
         if (deliver) this.enqueue(deliver);
       }
     }
   }
 
-  private runQuery(query: NormalQuery): Row[] {
+  private runQuery(query: NormalQuery, compare: (a: Row, b: Row) => number): Row[] {
     const rows: Row[] = [];
     for (const [key, document] of this.documents) {
       if (parentKey(document.segments) !== query.collectionKey) continue;
-      if (!query.filters.every((filter) => matches(filter, document.data))) continue;
-      // Ordering by a field leaves out documents that lack it, as Firestore does.
-      if (!query.orders.every((order) => fieldValue(document.data, order.field) !== undefined)) continue;
+      if (!inQuery(query, document.data)) continue;
       rows.push({ key, segments: document.segments, data: document.data });
     }
-    rows.sort(rowComparator(query));
+    rows.sort(compare);
     return query.limit === undefined ? rows : rows.slice(0, query.limit);
   }
 
@@ -452,10 +514,11 @@ export class MemoryFirestore implements CloudFirestore {
    * each in query order, with indexes as if they were applied one after another.
    */
   private querySnapshotFor(listener: QueryListener): (() => void) | undefined {
-    const rows = this.runQuery(listener.query);
+    const compare = listener.compare;
+    const rows = this.runQuery(listener.query, compare);
     const previous = listener.last;
     listener.last = rows;
-    const compare = rowComparator(listener.query);
+    listener.lastByKey = new Map(rows.map((row) => [row.key, row]));
     let changes: CloudDocumentChange[];
     if (previous === undefined) {
       changes = rows.map((row, index) => ({
@@ -466,7 +529,7 @@ export class MemoryFirestore implements CloudFirestore {
       }));
     } else {
       const before = new Map(previous.map((row) => [row.key, row]));
-      const after = new Map(rows.map((row) => [row.key, row]));
+      const after = listener.lastByKey;
       const removed = previous.filter((row) => !after.has(row.key));
       const added = rows.filter((row) => !before.has(row.key));
       const modified = rows.filter((row) => {
@@ -497,16 +560,48 @@ export class MemoryFirestore implements CloudFirestore {
         changes.push({ type: 'modified', doc: queryDocument(row), oldIndex, newIndex: place(row) });
       }
     }
-    const docs = rows.map(queryDocument);
-    const snapshot: CloudQuerySnapshot = {
-      docs,
-      size: docs.length,
-      empty: docs.length === 0,
-      docChanges: () => changes,
-    };
-    return () => {
-      if (listener.active) listener.onNext(snapshot);
-    };
+    return querySnapshotDelivery(listener, rows, changes);
+  }
+
+  /**
+   * The next snapshot of a query listener after a write of one document (at `key`, in its collection), or
+   * undefined when the query shows nothing new. The same snapshot as `querySnapshotFor` would give, found
+   * from where that one document was and is, without running the query again.
+   */
+  private singleChangeSnapshotFor(listener: QueryListener, key: string): (() => void) | undefined {
+    const rows = listener.last;
+    const byKey = listener.lastByKey;
+    if (!rows || !byKey) return this.querySnapshotFor(listener);
+    const compare = listener.compare;
+    const before = byKey.get(key);
+    const stored = this.documents.get(key);
+    const after: Row | undefined =
+      stored && inQuery(listener.query, stored.data)
+        ? { key, segments: stored.segments, data: stored.data }
+        : undefined;
+    if (!before && !after) return undefined;
+    if (before && after && valuesEqual(before.data, after.data)) return undefined;
+    let change: CloudDocumentChange;
+    if (before) {
+      const oldIndex = indexOfRow(rows, before, compare);
+      rows.splice(oldIndex, 1);
+      byKey.delete(key);
+      if (after) {
+        const newIndex = insertionIndex(rows, after, compare);
+        rows.splice(newIndex, 0, after);
+        byKey.set(key, after);
+        change = { type: 'modified', doc: queryDocument(after), oldIndex, newIndex };
+      } else {
+        change = { type: 'removed', doc: queryDocument(before), oldIndex, newIndex: -1 };
+      }
+    } else {
+      const added = after as Row;
+      const newIndex = insertionIndex(rows, added, compare);
+      rows.splice(newIndex, 0, added);
+      byKey.set(key, added);
+      change = { type: 'added', doc: queryDocument(added), oldIndex: -1, newIndex };
+    }
+    return querySnapshotDelivery(listener, rows, [change]);
   }
 
   private enqueue(delivery: () => void): void {

@@ -1,0 +1,96 @@
+import { describe, expect, it } from 'vitest';
+import type { SqlRow } from '../platform/SqlDatabase';
+import { keyColumnOf, RowRecords } from './rowRecords';
+
+interface Built {
+  readonly from: SqlRow;
+}
+
+/** A reader that counts its calls and rejects rows whose name is "bad". */
+function counted(): { read: (row: SqlRow) => Built | undefined; calls: () => number } {
+  let calls = 0;
+  return {
+    read: (row) => {
+      calls += 1;
+      return row.name === 'bad' ? undefined : { from: row };
+    },
+    calls: () => calls,
+  };
+}
+
+const ROW: SqlRow = { id: 1, name: 'Folk stage', priority: 2, tags: null };
+
+describe('RowRecords', () => {
+  it.each<[string, SqlRow, boolean]>([
+    ['an equal row in a new object', { ...ROW }, true],
+    ['another value', { ...ROW, name: 'Main stage' }, false],
+    ['a number turned text', { ...ROW, priority: '2' }, false],
+    ['null turned empty text', { ...ROW, tags: '' }, false],
+    ['0 turned -0', { ...ROW, priority: -0 }, false],
+    ['a column missing', { id: 1, name: 'Folk stage', priority: 2 }, false],
+    ['a column more', { ...ROW, extra: null }, false],
+    ['the same columns in another order', { tags: null, priority: 2, name: 'Folk stage', id: 1 }, false],
+  ])('%s: reuses the record %s', (_label, next, reused) => {
+    const records = new RowRecords<Built>('id');
+    const reader = counted();
+    const [first] = records.read([ROW], reader.read);
+    const [second] = records.read([next], reader.read);
+    expect(second === first).toBe(reused);
+    expect(second?.from).toEqual(reused ? ROW : next);
+    expect(reader.calls()).toBe(reused ? 1 : 2);
+  });
+
+  it('reuses a NaN that is still NaN', () => {
+    const records = new RowRecords<Built>('id');
+    const reader = counted();
+    const [first] = records.read([{ id: 1, priority: NaN }], reader.read);
+    expect(records.read([{ id: 1, priority: NaN }], reader.read)[0]).toBe(first);
+  });
+
+  it('gives the records in the order of the rows, each from its own row', () => {
+    const records = new RowRecords<Built>('id');
+    const reader = counted();
+    const rows = [1, 2, 3].map((id) => ({ id, name: `n${id}` }));
+    records.read(rows, reader.read);
+    const reordered = [rows[2], { id: 4, name: 'n4' }, { id: 1, name: 'one' }, rows[1]] as SqlRow[];
+    expect(records.read(reordered, reader.read).map((record) => record.from)).toEqual(reordered);
+    expect(reader.calls()).toBe(5);
+  });
+
+  it('reads a rejected row again each time, leaving it out until it reads', () => {
+    const records = new RowRecords<Built>('id');
+    const reader = counted();
+    expect(records.read([{ id: 1, name: 'bad' }], reader.read)).toEqual([]);
+    expect(records.read([{ id: 1, name: 'bad' }], reader.read)).toEqual([]);
+    expect(records.read([{ id: 1, name: 'good' }], reader.read)).toHaveLength(1);
+    expect(reader.calls()).toBe(3);
+  });
+
+  it('forgets a row that a read no longer returned', () => {
+    const records = new RowRecords<Built>('id');
+    const reader = counted();
+    const [first] = records.read([ROW], reader.read);
+    records.read([], reader.read);
+    expect(records.read([ROW], reader.read)[0]).not.toBe(first);
+  });
+
+  it('tells rows apart by their whole content when keys repeat', () => {
+    const records = new RowRecords<Built>('id');
+    const reader = counted();
+    const rows: SqlRow[] = [
+      { id: null, name: 'a' },
+      { id: null, name: 'b' },
+    ];
+    records.read(rows, reader.read);
+    expect(records.read(rows, reader.read).map((record) => record.from.name)).toEqual(['a', 'b']);
+  });
+
+  it.each([
+    ['widgets', 'widgetId'],
+    ['schedules', 'id'],
+    ['tags', 'id'],
+    ['design', undefined],
+  ] as const)('takes the key column of %s from the cache tables', (table, column) => {
+    expect(keyColumnOf(table)).toBe(column);
+  });
+});
