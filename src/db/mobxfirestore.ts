@@ -1,7 +1,6 @@
 // The one reactive store. Its state and logic live in MobxFirestoreBase; the constructor makes every field,
 // computed value and action known to MobX under the name "MobxFirestoreBase." + member, so screens rebuild
 // when what they read changes and every change happens inside a named action.
-import { observable, runInAction, type IObservableArray, type ObservableMap } from 'mobx';
 import { AppInfo } from '../models/AppInfo';
 import { AppTheme } from '../models/AppTheme';
 import { Location } from '../models/Location';
@@ -26,7 +25,17 @@ import {
 import type { CacheTable } from './cacheSchema';
 import { keyColumnOf, RowRecords } from './rowRecords';
 // What the screens read: page lists, the timetable, artists, locations and messages.
-import { createAtom, onBecomeObserved, type IObservableValue, type ObservableSet } from 'mobx';
+import {
+  createAtom,
+  isObservableMap,
+  observable,
+  onBecomeObserved,
+  runInAction,
+  type IObservableArray,
+  type IObservableValue,
+  type ObservableMap,
+  type ObservableSet,
+} from 'mobx';
 import { SystemClock, type Clock } from '../platform/Clock';
 import { SharedPreferencesHelper } from '../util/SharedPreferencesHelper';
 import { STORE_NAME } from './reactive';
@@ -1494,17 +1503,11 @@ export class MobxFirestoreBase {
 function textOf(value: unknown): string {
   if (value === undefined || value === null) return 'null';
   if (Array.isArray(value)) return `[${value.map(textOf).join(', ')}]`;
-  if (value instanceof Map || isObservableMapLike(value)) {
+  if (value instanceof Map || isObservableMap(value)) {
     const map = value as Map<unknown, unknown>;
     return `{${[...map.entries()].map(([k, v]) => `${textOf(k)}: ${textOf(v)}`).join(', ')}}`;
   }
   return String(value);
-}
-
-function isObservableMapLike(value: unknown): boolean {
-  return (
-    typeof value === 'object' && value !== null && 'entries' in value && 'get' in value && 'has' in value
-  );
 }
 
 export class MobxFirestore extends MobxFirestoreBase {}
