@@ -65,6 +65,17 @@ async function decided(): Promise<void> {
   );
 }
 
+/** The next start of the app on the same cache and cloud: a new store loads, syncs and decides afresh. */
+async function restartSync(fixture: StoreFixture): Promise<void> {
+  const next = new MobxFirestore({ firestore: fixture.firestore });
+  next.setOrgId(fixture.store.orgId ?? '');
+  next.setEventId(fixture.store.eventId ?? '');
+  await next.loadAppDataFromDatabase(fixture.database);
+  logs.lines.length = 0;
+  await next.loadFirestoreIntoSqlite();
+  await decided();
+}
+
 /** Waits until the current pull has stored its time or given up. */
 async function pullEnded(time: CloudTimestamp): Promise<void> {
   for (let round = 0; round < 500; round++) {
@@ -176,13 +187,7 @@ describe('a complete pull', () => {
     await startSync(first, fixtureCloudContent());
     await pullEnded(AT_NOON);
 
-    const next = new MobxFirestore({ firestore: first.firestore });
-    next.setOrgId(first.store.orgId ?? '');
-    next.setEventId(first.store.eventId ?? '');
-    await next.loadAppDataFromDatabase(first.database);
-    logs.lines.length = 0;
-    await next.loadFirestoreIntoSqlite();
-    await decided();
+    await restartSync(first);
     expect(count('DONT PULL FROM FIRESTORE')).toBe(1);
   });
 
@@ -225,13 +230,7 @@ describe('a pull cut short', () => {
     expect(await storedTime()).toEqual(UpdateTime.fromText(UpdateTime.epochText));
 
     await fixture.database.execute('ALTER TABLE tags_away RENAME TO tags').catch(() => undefined);
-    const next = new MobxFirestore({ firestore: fixture.firestore });
-    next.setOrgId(fixture.store.orgId ?? '');
-    next.setEventId(fixture.store.eventId ?? '');
-    await next.loadAppDataFromDatabase(fixture.database);
-    logs.lines.length = 0;
-    await next.loadFirestoreIntoSqlite();
-    await decided();
+    await restartSync(fixture);
     expect(count('PULL FROM FIRESTORE')).toBe(1);
     await pullEnded(AT_NOON);
     expect(UpdateTime.compare(await storedTime(), AT_NOON)).toBe(0);
