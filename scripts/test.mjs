@@ -40,6 +40,7 @@ try {
   run('type check', npx, ['tsc', '--noEmit', '-p', 'tsconfig.json']);
   run('lint', npx, ['eslint', '.', '--max-warnings=0']);
   run('format check', npx, ['prettier', '--check', '.']);
+  run('import check', 'node', ['scripts/checkImports.mjs']);
   // Unit and browser tests sign in against the Auth emulator, which is stopped however they end.
   console.log('\n== Auth emulator');
   const emulator = await startAuthEmulator();

@@ -12,8 +12,8 @@ import { MyApp, namedRoutes } from './MyApp';
 import { createAppLinks } from './platform/AppLinks';
 import { initCloud } from './platform/cloud';
 import { chooseServices, registerStandIn } from './platform/standins';
-import { HintHost } from './ui/components/HintHost';
-import { setupIonic } from './ui/components/PageStack';
+import { HintHost } from './ui/shell/HintHost';
+import { setupIonic } from './ui/shell/PageStack';
 import { log } from './util/log';
 import { NavigationUtils } from './util/NavigationUtils';
 

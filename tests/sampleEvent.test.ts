@@ -22,9 +22,9 @@ import { TreasureTrailWidget } from '../src/models/widgets/TreasureTrailWidget';
 import { getRuzIdadiWidgetFromMap } from '../src/models/widgets/widgetFactory';
 import { MemoryPreferences } from '../src/platform/Preferences';
 import { createNodeMemoryDirectory } from '../src/platform/SqlDatabaseNode';
-import { HexColor } from '../src/ui/utils/HexColor';
+import { HexColor } from '../src/util/HexColor';
 import { parseContentDate } from '../src/util/contentDate';
-import { FontIconUtil } from '../src/util/FontIconUtil';
+import { FontIconUtil } from '../src/ui/common/FontIconUtil';
 import { SharedPreferencesHelper } from '../src/util/SharedPreferencesHelper';
 
 const ROOT = join(import.meta.dirname, '..');

@@ -2,7 +2,7 @@
 // e2e/bounceScroller.e2e.ts. Each row is a button, so the test can tell taps from drags.
 import { StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { BounceScroller } from '../../src/ui/components/BounceScroller';
+import { BounceScroller } from '../../src/ui/common/BounceScroller';
 
 const ROWS = 40;
 const ROW_HEIGHT = 60;

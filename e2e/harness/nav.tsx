@@ -17,11 +17,11 @@ import {
   HintRecordsProvider,
   memoryHintRecords,
   useHintHost,
-} from '../../src/ui/components/HintHost';
-import { InPageDialog } from '../../src/ui/components/InPageDialog';
-import { PageStack, setupIonic, useScreenContext } from '../../src/ui/components/PageStack';
-import { createNewRoute, createNewRouteSlideLeft, createNewRouteSlideUp } from '../../src/ui/utils/routes';
-import { StandardRoute } from '../../src/ui/utils/StandardRoute';
+} from '../../src/ui/shell/HintHost';
+import { InPageDialog } from '../../src/ui/shell/InPageDialog';
+import { PageStack, setupIonic, useScreenContext } from '../../src/ui/shell/PageStack';
+import { createNewRoute, createNewRouteSlideLeft, createNewRouteSlideUp } from '../../src/ui/shell/routes';
+import { StandardRoute } from '../../src/ui/shell/StandardRoute';
 import { NavigationUtils, pageStackHost } from '../../src/util/NavigationUtils';
 import type { PageRoute, PageTransition } from '../../src/util/PageEntries';
 

@@ -1,5 +1,5 @@
-import { Color } from '../ui/utils/Color';
-import { HexColor } from '../ui/utils/HexColor';
+import { Color } from '../util/Color';
+import { HexColor } from '../util/HexColor';
 import { JsonUtils } from '../util/JsonUtils';
 import {
   isMissing,

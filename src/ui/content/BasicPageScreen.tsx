@@ -1,0 +1,102 @@
+// The text page (page type 108): a header picture above the page's rich text, both from its page record.
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState, type CSSProperties } from 'react';
+import { useStore } from '../../db/StoreContext';
+import type { BaseWidget } from '../../models/widgets/BaseWidget';
+import { TextPageWidget } from '../../models/widgets/TextPageWidget';
+import { AnalyticsHelper } from '../../util/AnalyticsHelper';
+import { log } from '../../util/log';
+import { NavigationUtils } from '../../util/NavigationUtils';
+import { useScreenContext } from '../shell/PageStack';
+import { BounceScroller } from '../common/BounceScroller';
+import { SafeHtml } from '../common/SafeHtml';
+
+export interface BasicPageScreenProps {
+  widgetId: number;
+  /** Shown inside another page (a directory tab): no app bar of its own. */
+  embedded?: boolean;
+}
+
+/** The header picture, as wide as the list and cropped to cover; translucent black until it has loaded. */
+function HeaderImage({ url }: { url: string | null }) {
+  const [loaded, setLoaded] = useState(false);
+  if (!url) return null;
+  return (
+    <div style={{ position: 'relative', width: '100%', minHeight: loaded ? 0 : 200 }}>
+      {!loaded && (
+        <div
+          data-testid="header-placeholder"
+          style={{ position: 'absolute', inset: 0, background: 'rgba(0, 0, 0, 0.45)' }}
+        />
+      )}
+      <img
+        src={url}
+        alt=""
+        onLoad={() => setLoaded(true)}
+        style={{ display: 'block', width: '100%', objectFit: 'cover', opacity: loaded ? 1 : 0 }}
+      />
+    </div>
+  );
+}
+
+function sendScreenEvent(widgetId: number, page: BaseWidget | undefined): void {
+  AnalyticsHelper.sendAnalyticsEvent('BasicPageScreen', {
+    widget_id: widgetId,
+    widget_name: page?.name ?? null,
+  }).catch((error: unknown) => log('analytics', `screen event failed: ${String(error)}`));
+}
+
+export const BasicPageScreen = observer(function BasicPageScreen({
+  widgetId,
+  embedded,
+}: BasicPageScreenProps) {
+  const store = useStore();
+  const context = useScreenContext();
+  log('text', 'Looking up text page: ' + widgetId);
+  const page = store.allWidgetList.find((candidate) => candidate.widgetId === widgetId);
+  const textPage = page instanceof TextPageWidget ? page : undefined;
+  const theme = store.appDesignTheme;
+  useEffect(() => sendScreenEvent(widgetId, page));
+
+  return (
+    <IonPage data-screen="BasicPageScreen">
+      {!embedded && (
+        <IonHeader>
+          <IonToolbar
+            style={{ '--background': theme.getPrimaryColor().toCss(), '--color': '#ffffff' } as CSSProperties}
+          >
+            <IonButtons slot="start">
+              <IonButton aria-label="Back" onClick={() => NavigationUtils.pop(context)}>
+                <IonIcon slot="icon-only" icon={arrowBack} />
+              </IonButton>
+            </IonButtons>
+            <IonTitle>{page && !page.hideTitleInNavbar ? (page.name ?? '') : ''}</IonTitle>
+          </IonToolbar>
+        </IonHeader>
+      )}
+      <IonContent
+        scrollY={false}
+        style={{ '--background': theme.getDefaultBGColor().toCss() } as CSSProperties}
+      >
+        <BounceScroller style={{ height: '100%' }}>
+          <HeaderImage key={textPage?.headerImageFileUrl ?? ''} url={textPage?.headerImageFileUrl ?? null} />
+          <div style={{ color: theme.getDefaultTextColor().toCss() }}>
+            <SafeHtml className="page-text ion-padding" html={textPage?.pageText} />
+          </div>
+        </BounceScroller>
+      </IonContent>
+    </IonPage>
+  );
+});
+BasicPageScreen.displayName = 'BasicPageScreen';

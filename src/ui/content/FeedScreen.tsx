@@ -1,0 +1,7 @@
+// A plain page under the screen's name until the screen itself is built.
+import { PlainPageScreen } from '../shell/PlainPageScreen';
+import type { PageScreenProps } from '../shell/screenProps';
+
+export function FeedScreen({ widgetId }: PageScreenProps) {
+  return <PlainPageScreen screen="FeedScreen" widgetId={widgetId} />;
+}
