@@ -6,23 +6,33 @@ import { toastController } from '@ionic/core/components';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 
 export interface Toast {
-  /** Completes once the message is on its way; it goes away by itself. */
-  show(text: string): Promise<void>;
-}
-
-export class CapacitorToast implements Toast {
-  async show(text: string): Promise<void> {
-    await CapacitorToastPlugin.show({ text, duration: 'short', position: 'bottom' });
-  }
+  /**
+   * Completes once the message is on its way; it goes away by itself, after `durationMs` when given and
+   * after the system's short time otherwise.
+   */
+  show(text: string, durationMs?: number): Promise<void>;
 }
 
 /** How long the system's short toast stays. */
 const SHORT_MS = 2000;
+/** How long the system's long toast stays (Android's long toast, about 3.5 s). */
+const LONG_MS = 3500;
+
+export class CapacitorToast implements Toast {
+  async show(text: string, durationMs?: number): Promise<void> {
+    // The system toast has only its two lengths; any other one is drawn by Ionic inside the app.
+    if (durationMs !== undefined && durationMs !== SHORT_MS && durationMs !== LONG_MS) {
+      return new IonicToast().show(text, durationMs);
+    }
+    const duration = durationMs === LONG_MS ? 'long' : 'short';
+    await CapacitorToastPlugin.show({ text, duration, position: 'bottom' });
+  }
+}
 
 export class IonicToast implements Toast {
-  async show(text: string): Promise<void> {
+  async show(text: string, durationMs: number = SHORT_MS): Promise<void> {
     defineToast();
-    const toast = await toastController.create({ message: text, duration: SHORT_MS, position: 'bottom' });
+    const toast = await toastController.create({ message: text, duration: durationMs, position: 'bottom' });
     await toast.present();
   }
 }
@@ -30,9 +40,12 @@ export class IonicToast implements Toast {
 /** Shows nothing and keeps every message, in order, for a test to read. */
 export class ToastStandIn implements Toast {
   readonly shown: string[] = [];
+  /** The duration asked for with each message (undefined: the short default). */
+  readonly durations: Array<number | undefined> = [];
 
-  async show(text: string): Promise<void> {
+  async show(text: string, durationMs?: number): Promise<void> {
     this.shown.push(text);
+    this.durations.push(durationMs);
   }
 }
 

@@ -18,7 +18,6 @@ import { log } from '../../util/log';
 import { NavigationUtils } from '../../util/NavigationUtils';
 import { SharedPreferencesHelper } from '../../util/SharedPreferencesHelper';
 import { BounceScroller } from '../common/BounceScroller';
-import { CachedNetworkImage } from '../common/CachedNetworkImage';
 import { SideDrawer } from './drawer/SideDrawer';
 import { FontIcon } from '../common/FontIcon';
 import { Hint, useHintHost } from '../shell/HintHost';
@@ -27,7 +26,6 @@ import { HomePageArtistWidgetList } from './HomePageArtistWidgetList';
 import { HomePageBanner } from './HomePageBanner';
 import { HomePageMenuGrid } from './HomePageMenuGrid';
 import { InPageDialog } from '../shell/InPageDialog';
-import { SafeHtml } from '../common/SafeHtml';
 import { ShadowIcon } from '../common/ShadowIcon';
 import { assetUrl } from '../common/assets';
 import { createNewRouteSlideLeft, createNewRouteSlideUp } from '../shell/routes';
@@ -35,6 +33,7 @@ import { SizeConfig } from '../common/SizeConfig';
 import { StandardRoute } from '../shell/StandardRoute';
 import { useSizeConfig } from '../common/useSizeConfig';
 import { prefetchScreens } from '../shell/lazyScreen';
+import { SetDialog, type SetDetail } from '../common/SetDialog';
 import { ArtistDetailScreen, PlannerScreen, SearchScreen } from '../shell/screens';
 import '../common/buttons.css';
 import './HomePage.css';
@@ -231,39 +230,6 @@ const NowPlayingDialog = observer(function NowPlayingDialog({
     </InPageDialog>
   );
 });
-
-interface SetDetail {
-  schedule: Schedule;
-  profile: Profile;
-}
-
-function SetDialog({
-  detail,
-  onClose,
-  onArtist,
-}: {
-  detail: SetDetail | undefined;
-  onClose: () => void;
-  onArtist: (profile: Profile) => void;
-}) {
-  if (!detail) return <InPageDialog open={false} onClose={onClose} />;
-  const { schedule, profile } = detail;
-  return (
-    <InPageDialog open onClose={onClose} title={schedule.name ?? ''} className="set-dialog">
-      {schedule.image_url ? <CachedNetworkImage url={schedule.image_url} fit="fitWidth" /> : null}
-      <SafeHtml className="set-dialog-description" html={schedule.description} />
-      <button type="button" className="set-dialog-artist" onClick={() => onArtist(profile)}>
-        <CachedNetworkImage
-          url={profile.image_url}
-          fit="cover"
-          className="set-dialog-artist-picture"
-          placeholder={<div className="set-dialog-artist-placeholder" />}
-        />
-        <span>{profile.name ?? ''}</span>
-      </button>
-    </InPageDialog>
-  );
-}
 
 /** Runs the callback once, after the page's first layout. */
 function useAfterFirstLayout(callback: () => void): void {
