@@ -3,6 +3,12 @@ import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { findChromium } from './chromium.mjs';
 import { emulatorEnv, startAuthEmulator } from './authEmulator.mjs';
+import {
+  MISSING_EMULATOR,
+  findFirestoreLauncher,
+  firestoreEmulatorEnv,
+  startFirestoreEmulator,
+} from './firestoreEmulator.mjs';
 
 class StepFailed extends Error {
   constructor(label, status) {
@@ -35,23 +41,32 @@ function ensureChromium() {
 }
 
 try {
+  // The rules and the Firebase adapter are tested on the Firestore emulator: without it, stop at once.
+  if (!process.env.FIRESTORE_EMULATOR_HOST && !findFirestoreLauncher()) {
+    console.error(MISSING_EMULATOR);
+    process.exit(1);
+  }
   const chromium = ensureChromium();
   const npx = 'npx';
   run('type check', npx, ['tsc', '--noEmit', '-p', 'tsconfig.json']);
   run('lint', npx, ['eslint', '.', '--max-warnings=0']);
   run('format check', npx, ['prettier', '--check', '.']);
   run('import check', 'node', ['scripts/checkImports.mjs']);
-  // Unit and browser tests sign in against the Auth emulator, which is stopped however they end.
-  console.log('\n== Auth emulator');
+  // Unit and browser tests sign in against the Auth emulator and test the rules and the Firebase adapter on
+  // the Firestore emulator; both are stopped however the tests end.
+  console.log('\n== emulators');
   const emulator = await startAuthEmulator();
+  let firestore;
   try {
-    const env = emulatorEnv(emulator.url);
+    firestore = await startFirestoreEmulator();
+    const env = { ...emulatorEnv(emulator.url), ...firestoreEmulatorEnv(firestore.host) };
     run('unit tests', npx, ['vitest', 'run'], env);
     run('browser tests', npx, ['vitest', 'run', '--config', 'vitest.e2e.config.ts'], {
       ...env,
       CHROMIUM_PATH: chromium,
     });
   } finally {
+    await firestore?.stop();
     await emulator.stop();
   }
 } catch (error) {
