@@ -45,14 +45,19 @@ function context(actor: Actor): RulesTestContext {
   }
 }
 
+// The test contexts hand out the compat client, which the modular functions take as it is.
+function firestoreOf(testContext: RulesTestContext): Firestore {
+  return testContext.firestore() as unknown as Firestore;
+}
+
 async function expectOutcome(actor: Actor, outcome: Outcome, request: Request): Promise<void> {
-  const attempt = request(context(actor).firestore());
+  const attempt = request(firestoreOf(context(actor)));
   await (outcome === 'allow' ? assertSucceeds(attempt) : assertFails(attempt));
 }
 
 async function seed(path: string, data: DocumentData): Promise<void> {
   await env.withSecurityRulesDisabled(async (admin) => {
-    await setDoc(doc(admin.firestore(), path), data);
+    await setDoc(doc(firestoreOf(admin), path), data);
   });
 }
 
