@@ -1,6 +1,7 @@
-// The Firebase adapter against the real SDK with its network turned off: local writes raise snapshots
-// from the SDK's own cache, so the listener and query wiring runs through the real client. The same
-// tables run against the in-memory cloud, which must deliver exactly what the SDK delivers.
+// The Firebase adapter against the real SDK, with its network turned off (local writes raise snapshots from
+// the SDK's own cache) and, where `npm test` has started one, against the Cloud Firestore emulator. The same
+// tables run against the in-memory cloud, which must deliver exactly what the SDK and the emulator deliver;
+// where they disagree, the emulator is right.
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
@@ -36,17 +37,48 @@ interface Harness {
 let app: FirebaseApp;
 let db: Firestore;
 
+const emulatorHost = process.env.FIRESTORE_EMULATOR_HOST;
+const EMULATOR_PROJECT = 'demo-adapter-contract';
+let liveApp: FirebaseApp | undefined;
+let live: Firestore | undefined;
+
+// The emulator runs the app's rules for every project; this project of the tables' own opens everything,
+// so that the tables test the adapter and not the rules.
+async function openEmulatorRules(host: string): Promise<void> {
+  const rules =
+    'rules_version = "2"; service cloud.firestore { match /databases/{d}/documents { match /{doc=**} { allow read, write: if true; } } }';
+  const response = await fetch(`http://${host}/emulator/v1/projects/${EMULATOR_PROJECT}:securityRules`, {
+    method: 'PUT',
+    body: JSON.stringify({ rules: { files: [{ content: rules }] } }),
+  });
+  if (!response.ok) throw new Error(`setting the emulator's rules failed: ${response.status}`);
+}
+
+function liveFirestore(): Firestore {
+  if (!live) throw new Error('the emulator is not connected');
+  return live;
+}
+
 beforeAll(async () => {
   app = initializeApp({ apiKey: 'offline-test-key', projectId: 'demo-offline' }, `adapter-${randomUUID()}`);
   db = initializeFirestore(app, { localCache: memoryLocalCache() });
   // The network is off, so nothing is ever sent; should it be, it goes to a closed loopback port.
   connectFirestoreEmulator(db, '127.0.0.1', 9);
   await disableNetwork(db);
+  if (emulatorHost) {
+    await openEmulatorRules(emulatorHost);
+    liveApp = initializeApp({ apiKey: 'demo-api-key', projectId: EMULATOR_PROJECT }, `live-${randomUUID()}`);
+    live = initializeFirestore(liveApp, { localCache: memoryLocalCache() });
+    const [host, port] = emulatorHost.split(':');
+    connectFirestoreEmulator(live, host, Number(port));
+  }
 });
 
 afterAll(async () => {
   await terminate(db);
   await deleteApp(app);
+  if (live) await terminate(live);
+  if (liveApp) await deleteApp(liveApp);
 });
 
 // Offline, the SDK's write promises wait for a server that never answers; the snapshots are what count.
@@ -54,18 +86,24 @@ function fire(write: Promise<unknown>): void {
   write.catch(() => undefined);
 }
 
+function sdkHarness(firestore: () => Firestore): () => Harness {
+  return () => ({
+    cloud: new FirebaseCloudFirestore(firestore()),
+    commitTogether: (updates) => {
+      const batch = writeBatch(firestore());
+      for (const [path, data] of updates) batch.update(doc(firestore(), path), data);
+      fire(batch.commit());
+    },
+  });
+}
+
+const emulatorHarnesses: Array<[string, () => Harness]> = emulatorHost
+  ? [['Firebase SDK on the emulator', sdkHarness(liveFirestore)]]
+  : [];
+
 const harnesses: Array<[string, () => Harness]> = [
-  [
-    'Firebase SDK offline',
-    () => ({
-      cloud: new FirebaseCloudFirestore(db),
-      commitTogether: (updates) => {
-        const batch = writeBatch(db);
-        for (const [path, data] of updates) batch.update(doc(db, path), data);
-        fire(batch.commit());
-      },
-    }),
-  ],
+  ...emulatorHarnesses,
+  ['Firebase SDK offline', sdkHarness(() => db)],
   [
     'in-memory cloud',
     () => {
@@ -179,6 +217,140 @@ describe.each(harnesses)('%s', (_name, makeHarness) => {
       .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(CloudError);
     expect((error as CloudError).code).toBe('invalid-argument');
+  });
+});
+
+// What needs a server to answer: reads, transactions and the written result of every kind of write.
+const onlineClouds: Array<[string, () => CloudFirestore]> = [
+  ...(emulatorHost
+    ? [
+        ['Firebase SDK on the emulator', () => new FirebaseCloudFirestore(liveFirestore())] as [
+          string,
+          () => CloudFirestore,
+        ],
+      ]
+    : []),
+  ['in-memory cloud', () => new MemoryFirestore()],
+];
+
+describe.each(onlineClouds)('%s, answered', (_name, makeCloud) => {
+  const fresh = () => `contract/${randomUUID()}/items`;
+
+  it('gets a missing document as absent, then what set, merge and update wrote', async () => {
+    const cloud = makeCloud();
+    const path = `${fresh()}/a`;
+    expect((await cloud.get(path)).exists).toBe(false);
+    await cloud.set(path, { name: 'A', count: 1, nested: { x: 1 } });
+    await cloud.set(path, { count: 2, nested: { y: 2 } }, { merge: true });
+    expect((await cloud.get(path)).data()).toEqual({ name: 'A', count: 2, nested: { x: 1, y: 2 } });
+    await cloud.update(path, { count: increment(-5), 'nested.x': 9 });
+    expect((await cloud.get(path)).data()).toEqual({ name: 'A', count: -3, nested: { x: 9, y: 2 } });
+    await cloud.set(path, { only: true });
+    expect((await cloud.get(path)).data()).toEqual({ only: true });
+  });
+
+  it('refuses an update of a missing document with not-found', async () => {
+    const cloud = makeCloud();
+    const error = await cloud.update(`${fresh()}/missing`, { a: 1 }).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(CloudError);
+    expect((error as CloudError).code).toBe('not-found');
+  });
+
+  it('runs transactions: reads its writes in order, keeps nothing of one that throws, and serialises two at once', async () => {
+    const cloud = makeCloud();
+    const path = `${fresh()}/counter`;
+    const result = await cloud.runTransaction(async (tx) => {
+      const before = await tx.get(path);
+      tx.set(path, { count: 1 });
+      return before.exists;
+    });
+    expect(result).toBe(false);
+    await expect(
+      cloud.runTransaction(async (tx) => {
+        await tx.get(path);
+        tx.update(path, { count: 100 });
+        throw new Error('changed my mind');
+      }),
+    ).rejects.toThrow('changed my mind');
+    expect((await cloud.get(path)).data()).toEqual({ count: 1 });
+    const bump = () =>
+      cloud.runTransaction(async (tx) => {
+        const count = (await tx.get(path)).data()?.['count'] as number;
+        tx.update(path, { count: count + 1 });
+      });
+    await Promise.all([bump(), bump(), bump()]);
+    expect((await cloud.get(path)).data()).toEqual({ count: 4 });
+  });
+
+  it('filters, orders and limits a query', async () => {
+    const cloud = makeCloud();
+    const collection = fresh();
+    const rows: Array<[string, number, string]> = [
+      ['a', 5, 'x'],
+      ['b', 1, 'y'],
+      ['c', 3, 'x'],
+      ['d', 9, 'x'],
+      ['e', 7, 'y'],
+    ];
+    await Promise.all(rows.map(([id, rank, group]) => cloud.set(`${collection}/${id}`, { rank, group })));
+    const cases: Array<[CloudQuery, string[]]> = [
+      [{ collection, orderBy: [{ field: 'rank' }] }, ['b', 'c', 'a', 'e', 'd']],
+      [{ collection, orderBy: [{ field: 'rank', direction: 'desc' }], limit: 2 }, ['d', 'e']],
+      [
+        { collection, where: [{ field: 'rank', op: '<', value: 5 }], orderBy: [{ field: 'rank' }] },
+        ['b', 'c'],
+      ],
+      [
+        { collection, where: [{ field: 'rank', op: '>=', value: 5 }], orderBy: [{ field: 'rank' }] },
+        ['a', 'e', 'd'],
+      ],
+      [
+        { collection, where: [{ field: 'rank', op: '<=', value: 3 }], orderBy: [{ field: 'rank' }] },
+        ['b', 'c'],
+      ],
+      [{ collection, where: [{ field: 'rank', op: '>', value: 7 }] }, ['d']],
+      [
+        {
+          collection,
+          where: [{ field: 'group', op: '==', value: 'x' }],
+          orderBy: [{ field: 'rank' }],
+          limit: 2,
+        },
+        ['c', 'a'],
+      ],
+    ];
+    for (const [query, expected] of cases) {
+      const recording = recordQuery(cloud, query);
+      expect({ query, docs: (await recording.next()).docs }).toEqual({ query, docs: expected });
+      recording.stop();
+    }
+  });
+
+  it('lets a document leave and rejoin a filtered query, and delivers nothing to a cancelled listener', async () => {
+    const cloud = makeCloud();
+    const collection = fresh();
+    await cloud.set(`${collection}/p1`, { moderated: 0, t: 1 });
+    await cloud.set(`${collection}/p2`, { moderated: 0, t: 2 });
+    const query: CloudQuery = {
+      collection,
+      where: [{ field: 'moderated', op: '==', value: 0 }],
+      orderBy: [{ field: 't', direction: 'desc' }],
+    };
+    const cancelled = recordQuery(cloud, query);
+    const watched = recordQuery(cloud, query);
+    expect(await cancelled.next()).toEqual({
+      docs: ['p2', 'p1'],
+      changes: ['added:p2:-1>0', 'added:p1:-1>1'],
+    });
+    await watched.next();
+    cancelled.stop();
+    await cloud.update(`${collection}/p2`, { moderated: 1 });
+    expect(await watched.next()).toEqual({ docs: ['p1'], changes: ['removed:p2:0>-1'] });
+    await cloud.update(`${collection}/p2`, { moderated: 0 });
+    expect(await watched.next()).toEqual({ docs: ['p2', 'p1'], changes: ['added:p2:-1>0'] });
+    // Everything the live listener saw has reached the cancelled one too, had it still been listening.
+    expect(cancelled.snapshots).toHaveLength(1);
+    watched.stop();
   });
 });
 
