@@ -26,7 +26,7 @@ export async function main(): Promise<void> {
   registerStandIn('firestore', cloud.firestore);
   registerStandIn('auth', cloud.auth);
   registerStandIn('storage', cloud.storage);
-  configureStore(() => ({ firestore: cloud.firestore, platform: services.platform }));
+  configureStore(() => ({ firestore: cloud.firestore, auth: cloud.auth, platform: services.platform }));
   const store: MobxFirestore = mobxFirestore();
   registerStandIn('store', store);
 

@@ -11,6 +11,7 @@ import { Schedule } from '../models/Schedule';
 import { Tag } from '../models/Tag';
 import type { BaseWidget } from '../models/widgets/BaseWidget';
 import { getRuzIdadiWidgetFromMap } from '../models/widgets/widgetFactory';
+import type { CloudAuth } from '../platform/CloudAuth';
 import type { CloudFirestore } from '../platform/CloudFirestore';
 import type { SqlDatabase, SqlRow } from '../platform/SqlDatabase';
 import { log } from '../util/log';
@@ -286,6 +287,8 @@ export interface StoreDependencies {
   /** What user and session records say of the app and the device; the platform's own when not given. */
   packageInfo?: PackageInfo;
   deviceInfo?: DeviceInfo;
+  /** Signs the device in (anonymously) before its first cloud write, which the rules refuse otherwise. */
+  auth?: CloudAuth;
 }
 
 function list<T>(): IObservableArray<T> {
@@ -308,6 +311,7 @@ function readRow<T>(row: SqlRow, read: (row: SqlRow) => T, table: string): T | u
 export class MobxFirestoreBase {
   // Plain fields: not observable.
   firestore: CloudFirestore;
+  private readonly _auth: CloudAuth | undefined;
   database: SqlDatabase | undefined;
   orgId: string | undefined;
   eventId: string | undefined;
@@ -343,6 +347,7 @@ export class MobxFirestoreBase {
 
   constructor(deps: StoreDependencies) {
     this.firestore = deps.firestore;
+    this._auth = deps.auth;
     this.database = undefined;
     this.orgId = undefined;
     this.eventId = undefined;
@@ -1384,9 +1389,20 @@ export class MobxFirestoreBase {
     const id = Number.isSafeInteger(profileId) ? String(profileId) : null;
     const path = eventDocument(this.orgId, this.eventId, 'faves', id);
     if (!path) return;
-    changeFaveCount(this.firestore, path, isFavourite ? 1 : -1).catch((error: unknown) => {
-      log('store', `the favourites count was not changed: ${errorText(error)}`);
-    });
+    this._signedIn()
+      .then(() => changeFaveCount(this.firestore, path, isFavourite ? 1 : -1))
+      .catch((error: unknown) => {
+        log('store', `the favourites count was not changed: ${errorText(error)}`);
+      });
+  }
+
+  /**
+   * Every cloud write needs a signed-in user: a device nobody has signed in on signs in anonymously first
+   * (an account sign-in later takes its place). A failed sign-in fails the write.
+   */
+  private async _signedIn(): Promise<void> {
+    if (!this._auth || (await this._auth.currentUser())) return;
+    await this._auth.signInAnonymously();
   }
 
   private _postPath(post: FanFare): string[] | null {
@@ -1395,22 +1411,30 @@ export class MobxFirestoreBase {
 
   async createPhoto(post: FanFare): Promise<void> {
     const path = this._postPath(post);
-    if (path) await createPost(this.firestore, path, post);
+    if (!path) return;
+    await this._signedIn();
+    await createPost(this.firestore, path, post);
   }
 
   async flagPhoto(post: FanFare): Promise<void> {
     const path = this._postPath(post);
-    if (path) await flagPost(this.firestore, path, post);
+    if (!path) return;
+    await this._signedIn();
+    await flagPost(this.firestore, path, post);
   }
 
   async addApplauseOnPhoto(post: FanFare): Promise<void> {
     const path = this._postPath(post);
-    if (path) await changeApplause(this.firestore, path, post, 1);
+    if (!path) return;
+    await this._signedIn();
+    await changeApplause(this.firestore, path, post, 1);
   }
 
   async removeApplauseOnPhoto(post: FanFare): Promise<void> {
     const path = this._postPath(post);
-    if (path) await changeApplause(this.firestore, path, post, -1);
+    if (!path) return;
+    await this._signedIn();
+    await changeApplause(this.firestore, path, post, -1);
   }
 
   /** Posts on show, newest first. */
@@ -1427,6 +1451,15 @@ export class MobxFirestoreBase {
       collection && fanfareQuery(collection, 'applauseCount'),
       'the fan wall',
     );
+  }
+
+  /**
+   * The first `limit` posts on show in one of the two orders. The wall grows the limit as the user scrolls,
+   * so that opening it reads one page of posts, not every post of the event.
+   */
+  fanfarePage(order: 'uploadTime' | 'applauseCount', limit: number): QueryStream {
+    const collection = eventCollection(this.orgId, this.eventId, 'fanfare');
+    return queryStream(this.firestore, collection && fanfareQuery(collection, order, limit), 'the fan wall');
   }
 
   /** A new stream at each read: at most ten messages, for the received-messages screen. */

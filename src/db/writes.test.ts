@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { EVENT_ID, eventPath, eventually, idle, ORG_ID } from '../../tests/helpers/cloudEvent';
 import { FanFare } from '../models/FanFare';
 import type { CloudQuerySnapshot } from '../platform/CloudFirestore';
+import { MemoryCloudAuth } from '../platform/authMemory';
 import { MemoryFirestore } from '../platform/firestoreMemory';
 import { captureLogs } from '../util/log';
 import { MobxFirestore } from './mobxfirestore';
@@ -252,5 +253,56 @@ describe('message stream', () => {
     await eventually(() => sizes.length === 1);
     expect(sizes).toEqual([10]);
     stop();
+  });
+});
+
+describe('a device nobody has signed in on', () => {
+  function signedOutStore() {
+    const cloud = new MemoryFirestore();
+    const auth = new MemoryCloudAuth();
+    const store = new MobxFirestore({ firestore: cloud, auth });
+    store.setOrgId(ORG_ID);
+    store.setEventId(EVENT_ID);
+    return { store, cloud, auth };
+  }
+
+  it.each<[string, (store: MobxFirestore, cloud: MemoryFirestore) => Promise<void>]>([
+    [
+      'favourites an artist',
+      async (store, cloud) => {
+        store.artistFaveAdd(21);
+        await idle();
+        expect((await cloud.get(eventPath('faves', '21'))).data()).toEqual({ count: 1 });
+      },
+    ],
+    ['posts', (store) => store.createPhoto(post(500))],
+    [
+      'applauds',
+      async (store, cloud) => {
+        seedPost(cloud, post(501));
+        await store.addApplauseOnPhoto(post(501));
+      },
+    ],
+    [
+      'flags',
+      async (store, cloud) => {
+        seedPost(cloud, post(502));
+        await store.flagPhoto(post(502));
+      },
+    ],
+  ])('signs in anonymously before it %s', async (_what, write) => {
+    const { store, cloud, auth } = signedOutStore();
+    await write(store, cloud);
+    expect(await auth.currentUser()).toMatchObject({ isAnonymous: true });
+  });
+
+  it('keeps an account that is signed in, and writes nothing when the anonymous sign-in fails', async () => {
+    const { store, cloud, auth } = signedOutStore();
+    auth.failNextCall();
+    await expect(store.createPhoto(post(600))).rejects.toThrow('network-request-failed');
+    expect((await cloud.get(eventPath('fanfare', '600'))).exists).toBe(false);
+    await auth.createUserWithEmailAndPassword('ann@example.com', 'secret1');
+    await store.createPhoto(post(601));
+    expect(await auth.currentUser()).toMatchObject({ email: 'ann@example.com', isAnonymous: false });
   });
 });
