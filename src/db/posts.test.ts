@@ -59,6 +59,11 @@ class NotingTransport implements HttpTransport {
     this.urls.push(url);
     return this.inner.post(url, headers, body);
   }
+
+  get(url: string, headers: Readonly<Record<string, string>>): Promise<HttpPostResponse> {
+    this.urls.push(url);
+    return this.inner.get(url, headers);
+  }
 }
 
 const PHONE: DeviceDescription = {

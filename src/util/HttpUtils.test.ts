@@ -49,6 +49,10 @@ describe('endpoint addresses', () => {
         asked.push(url);
         return { status: 200, body: '' };
       },
+      get: async (url) => {
+        asked.push(url);
+        return { status: 200, body: '' };
+      },
     };
     HttpUtils.configure({ host: '', transport });
     const logs = captureLogs();

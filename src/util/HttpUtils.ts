@@ -10,9 +10,10 @@ export interface HttpPostResponse {
   readonly body: string;
 }
 
-/** Sends one POST with exactly the given headers and body text. */
+/** Sends one request with exactly the given headers (and body text, for a POST). */
 export interface HttpTransport {
   post(url: string, headers: Readonly<Record<string, string>>, body: string): Promise<HttpPostResponse>;
+  get(url: string, headers: Readonly<Record<string, string>>): Promise<HttpPostResponse>;
 }
 
 /** The browser (and Node): the platform's fetch. */
@@ -23,6 +24,11 @@ export class FetchTransport implements HttpTransport {
     body: string,
   ): Promise<HttpPostResponse> {
     const response = await fetch(url, { method: 'POST', headers, body });
+    return { status: response.status, body: await response.text() };
+  }
+
+  async get(url: string, headers: Readonly<Record<string, string>>): Promise<HttpPostResponse> {
+    const response = await fetch(url, { method: 'GET', headers });
     return { status: response.status, body: await response.text() };
   }
 }
@@ -36,6 +42,13 @@ export class CapacitorHttpTransport implements HttpTransport {
   ): Promise<HttpPostResponse> {
     // The body goes as text already encoded, so the keys keep their order on the wire.
     const response = await CapacitorHttp.post({ url, headers: { ...headers }, data: body });
+    const data: unknown = response.data;
+    return { status: response.status, body: typeof data === 'string' ? data : JSON.stringify(data ?? null) };
+  }
+
+  async get(url: string, headers: Readonly<Record<string, string>>): Promise<HttpPostResponse> {
+    // Asked for as text, so the caller decodes the body itself whatever its content type.
+    const response = await CapacitorHttp.get({ url, headers: { ...headers }, responseType: 'text' });
     const data: unknown = response.data;
     return { status: response.status, body: typeof data === 'string' ? data : JSON.stringify(data ?? null) };
   }
@@ -83,7 +96,8 @@ export class HttpUtils {
     if (options.transport !== undefined) HttpUtils._transport = options.transport;
   }
 
-  private static transport(): HttpTransport {
+  /** The client every request of the app goes through: the one configured, else the platform's. */
+  static transport(): HttpTransport {
     return (HttpUtils._transport ??= Capacitor.isNativePlatform()
       ? new CapacitorHttpTransport()
       : new FetchTransport());
