@@ -29,6 +29,11 @@ export const config = {
   } satisfies FirebaseSettings,
   /** Address of the firebase-tools Auth emulator; when set, Auth talks to it and Firestore/Storage stay in memory. */
   authEmulatorUrl: text(env.VITE_AUTH_EMULATOR_URL),
+  /**
+   * host:port of a Cloud Firestore emulator. With the Auth emulator's address and the settings of a "demo-"
+   * project, the app runs its real Firebase path against both emulators (tests of the deployed rules).
+   */
+  firestoreEmulatorHost: text(env.VITE_FIRESTORE_EMULATOR_HOST),
   cloudFunctionsHost: text(env.VITE_CLOUD_FUNCTIONS_HOST),
   mapTileBaseUrl: text(env.VITE_MAP_TILE_BASE_URL),
   mapTileAccount: text(env.VITE_MAP_TILE_ACCOUNT),

@@ -47,6 +47,29 @@ describe('chooseCloudMode', () => {
     ['Firebase settings', settings(true), 'firebase'],
     ['an Auth emulator address', settings(false, EMULATOR), 'auth-emulator'],
     ['both: local work never signs in to the real project', settings(true, EMULATOR), 'auth-emulator'],
+    [
+      'both emulators and a demo project',
+      {
+        ...settings(true, EMULATOR),
+        firebase: { ...FIREBASE, projectId: 'demo-fest' },
+        firestoreEmulatorHost: '127.0.0.1:8080',
+      },
+      'emulators',
+    ],
+    [
+      'both emulators and a real project: its Firestore is never stood in for',
+      { ...settings(true, EMULATOR), firestoreEmulatorHost: '127.0.0.1:8080' },
+      'auth-emulator',
+    ],
+    [
+      'a Firestore emulator without the Auth emulator',
+      {
+        ...settings(true),
+        firebase: { ...FIREBASE, projectId: 'demo-fest' },
+        firestoreEmulatorHost: '127.0.0.1:8080',
+      },
+      'firebase',
+    ],
   ])('%s', (_label, input, mode) => {
     expect(chooseCloudMode(input)).toBe(mode);
   });

@@ -2,6 +2,8 @@
 // - Firebase settings present: the real project (Firestore, Auth, Storage);
 // - an Auth emulator address set (local work and tests): Auth on the firebase-tools emulator, Firestore
 //   and Storage in memory; it wins over Firebase settings so that local work never signs in for real;
+// - both emulator addresses and the settings of a "demo-" project (tests): the real Firebase path, with
+//   Firestore and Auth on their emulators and Storage in memory;
 // - neither: everything in memory, empty at each load, so every screen still works on the shipped content.
 // The Firebase SDK is loaded only in the modes that use it.
 import { config, hasFirebaseSettings, type FirebaseSettings } from '../config';
@@ -13,7 +15,7 @@ import { MemoryFirestore } from './firestoreMemory';
 import { MemoryCloudStorage } from './storageMemory';
 import { log } from '../util/log';
 
-export type CloudMode = 'firebase' | 'memory' | 'auth-emulator';
+export type CloudMode = 'firebase' | 'memory' | 'auth-emulator' | 'emulators';
 
 export interface CloudServices {
   readonly mode: CloudMode;
@@ -27,9 +29,23 @@ export interface CloudSettings {
   /** `hasFirebaseSettings()` for the app's own settings. */
   readonly hasFirebaseSettings: boolean;
   readonly authEmulatorUrl: string;
+  /** host:port of a Cloud Firestore emulator, or empty. */
+  readonly firestoreEmulatorHost?: string;
+}
+
+/** Emulators never stand in for a real project: only a "demo-" project, which has none, runs on them. */
+function isDemoProject(settings: CloudSettings): boolean {
+  return settings.hasFirebaseSettings && settings.firebase.projectId.startsWith('demo-');
 }
 
 export function chooseCloudMode(settings: CloudSettings): CloudMode {
+  if (
+    settings.authEmulatorUrl !== '' &&
+    (settings.firestoreEmulatorHost ?? '') !== '' &&
+    isDemoProject(settings)
+  ) {
+    return 'emulators';
+  }
   if (settings.authEmulatorUrl !== '') return 'auth-emulator';
   return settings.hasFirebaseSettings ? 'firebase' : 'memory';
 }
@@ -74,6 +90,7 @@ export async function createCloud(settings: CloudSettings): Promise<CloudService
     );
     return { mode, firestore: new MemoryFirestore(), auth, storage: new MemoryCloudStorage() };
   }
+  if (mode === 'emulators') return emulatorCloud(settings);
   const [
     { getApp, getApps, initializeApp },
     { getFirestore },
@@ -99,6 +116,35 @@ export async function createCloud(settings: CloudSettings): Promise<CloudService
   };
 }
 
+async function emulatorCloud(settings: CloudSettings): Promise<CloudServices> {
+  const [
+    { initializeApp },
+    { connectFirestoreEmulator, getFirestore },
+    { FirebaseCloudFirestore },
+    { createFirebaseAuth },
+  ] = await Promise.all([
+    import('firebase/app'),
+    import('firebase/firestore'),
+    import('./firestoreFirebase'),
+    import('./authFirebase'),
+  ]);
+  const app = initializeApp(settings.firebase, `emulators-${++emulatorApps}`);
+  const firestore = getFirestore(app);
+  const host = settings.firestoreEmulatorHost ?? '';
+  const colon = host.lastIndexOf(':');
+  connectFirestoreEmulator(firestore, host.slice(0, colon), Number(host.slice(colon + 1)));
+  log(
+    'cloud',
+    `cloud mode: emulators (Firestore at ${host}, Auth at ${originOf(settings.authEmulatorUrl)}); Storage in memory`,
+  );
+  return {
+    mode: 'emulators',
+    firestore: new FirebaseCloudFirestore(firestore),
+    auth: createFirebaseAuth(app, settings.authEmulatorUrl),
+    storage: new MemoryCloudStorage(),
+  };
+}
+
 let chosen: CloudServices | undefined;
 let starting: Promise<CloudServices> | undefined;
 
@@ -108,6 +154,7 @@ export function initCloud(): Promise<CloudServices> {
     firebase: config.firebase,
     hasFirebaseSettings: hasFirebaseSettings(),
     authEmulatorUrl: config.authEmulatorUrl,
+    firestoreEmulatorHost: config.firestoreEmulatorHost,
   }).then((services) => {
     chosen = services;
     return services;
