@@ -22,6 +22,7 @@ import { LauncherStandIn, setLauncher } from './Launcher';
 import { LocalNotifyStandIn, setLocalNotify } from './LocalNotify';
 import { createMessaging, MessagingStandIn, type Messaging } from './Messaging';
 import { BuildPackageInfo, createPackageInfo, type PackageDetails, type PackageInfo } from './PackageInfo';
+import { setShare, ShareStandIn } from './Share';
 
 /** What a browser test may set on `window.__standinsConfig` before the app loads (end-to-end builds only). */
 export interface StandInsConfig {
@@ -97,6 +98,9 @@ function endToEndServices(): AppServices {
   AnalyticsHelper.setAnalytics(analytics);
   const localNotify = new LocalNotifyStandIn();
   setLocalNotify(localNotify);
+  const share = new ShareStandIn();
+  setShare(share);
+  registerStandIn('share', share);
 
   const contentUrl = settings.contentUrl;
   if (contentUrl) {
