@@ -9,7 +9,8 @@ import './SetDialog.css';
 
 export interface SetDetail {
   schedule: Schedule;
-  profile: Profile;
+  /** The set's artist; without one the dialog has no artist tile. */
+  profile?: Profile;
 }
 
 export function SetDialog({
@@ -27,15 +28,17 @@ export function SetDialog({
     <InPageDialog open onClose={onClose} title={schedule.name ?? ''} className="set-dialog">
       {schedule.image_url ? <CachedNetworkImage url={schedule.image_url} fit="fitWidth" /> : null}
       <SafeHtml className="set-dialog-description" html={schedule.description} />
-      <button type="button" className="set-dialog-artist" onClick={() => onArtist(profile)}>
-        <CachedNetworkImage
-          url={profile.image_url}
-          fit="cover"
-          className="set-dialog-artist-picture"
-          placeholder={<div className="set-dialog-artist-placeholder" />}
-        />
-        <span>{profile.name ?? ''}</span>
-      </button>
+      {profile ? (
+        <button type="button" className="set-dialog-artist" onClick={() => onArtist(profile)}>
+          <CachedNetworkImage
+            url={profile.image_url}
+            fit="cover"
+            className="set-dialog-artist-picture"
+            placeholder={<div className="set-dialog-artist-placeholder" />}
+          />
+          <span>{profile.name ?? ''}</span>
+        </button>
+      ) : null}
     </InPageDialog>
   );
 }
