@@ -1,5 +1,6 @@
-// Draws the home page's on-now icon, the side drawer's footer pictures and the home menu icons of the sample event (shipped copies under
-// images/widgets/, found by the file name of each icon's storage address) and writes them as PNG files
+// Draws the home page's on-now icon, the side drawer's footer pictures, the venue chooser's pictures and
+// the home menu icons of the sample event (shipped copies under images/widgets/, found by the file name of
+// each icon's storage address) and writes them as PNG files
 // under public/images/. Run it again after changing a drawing: node scripts/makeAppImages.mjs
 // Chromium renders the drawings; it is found in CHROMIUM_PATH or on PATH.
 import { mkdirSync } from 'node:fs';
@@ -84,6 +85,49 @@ const pictures = {
         Local food, drink and makers →</text>
     </svg>`,
   },
+  // The venue chooser's background, stretched over the whole screen: dusk over the festival fields.
+  venue: {
+    width: 780,
+    height: 1688,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" width="780" height="1688" viewBox="0 0 780 1688">
+      <defs>
+        <linearGradient id="sky" x1="0" y1="0" x2="0" y2="1">
+          <stop offset="0" stop-color="${DEEP}"/><stop offset="0.55" stop-color="${GREEN}"/>
+          <stop offset="1" stop-color="#3B5A3A"/>
+        </linearGradient>
+      </defs>
+      <rect width="780" height="1688" fill="url(#sky)"/>
+      <g fill="#ffffff" opacity="0.5">
+        <circle cx="90" cy="160" r="3"/><circle cx="260" cy="90" r="2"/><circle cx="420" cy="210" r="3"/>
+        <circle cx="610" cy="120" r="2"/><circle cx="700" cy="300" r="3"/><circle cx="160" cy="360" r="2"/>
+        <circle cx="520" cy="400" r="2"/><circle cx="330" cy="520" r="2"/>
+      </g>
+      <path d="M0 1260 C180 1180 320 1210 460 1260 S700 1320 780 1240 V1688 H0z" fill="#000000" opacity="0.18"/>
+      <path d="M0 1400 C200 1340 380 1370 540 1410 S720 1450 780 1420 V1688 H0z" fill="#000000" opacity="0.22"/>
+      <path d="M40 1300 Q390 1230 740 1300" fill="none" stroke="${AMBER}" stroke-width="3" opacity="0.6"/>
+      <g fill="${AMBER}" opacity="0.8">
+        <circle cx="120" cy="1283" r="7"/><circle cx="250" cy="1262" r="7"/><circle cx="390" cy="1253" r="7"/>
+        <circle cx="530" cy="1262" r="7"/><circle cx="660" cy="1283" r="7"/>
+      </g>
+    </svg>`,
+  },
+  // The venue chooser's header: a map pin over the fields, under festival bunting.
+  'venue-header': {
+    width: 672,
+    height: 336,
+    transparent: true,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" width="672" height="336" viewBox="0 0 672 336">
+      <path d="M24 40 Q336 120 648 40" fill="none" stroke="#ffffff" stroke-width="4" opacity="0.8"/>
+      <g fill="${AMBER}">
+        <path d="M70 52l24 6-8 34z"/><path d="M150 72l24 4-10 34z"/><path d="M230 86l24 2-12 34z"/>
+        <path d="M418 88l24-2-12 34z"/><path d="M498 76l24-4-10 34z"/><path d="M578 58l24-6-14 34z"/>
+      </g>
+      <path d="M96 300 C200 250 270 262 336 290 S500 320 576 296" fill="none" stroke="#ffffff" stroke-width="6"
+        stroke-linecap="round" opacity="0.7"/>
+      <path d="M336 292s70-74 70-124a70 70 0 0 0-140 0c0 50 70 124 70 124z" fill="${AMBER}"/>
+      <circle cx="336" cy="168" r="26" fill="${DEEP}"/>
+    </svg>`,
+  },
   // The decorative hills at the foot of the drawer, behind its entries.
   'side-footer-background': {
     width: 780,
@@ -100,10 +144,14 @@ const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu'] });
 try {
   const page = await browser.newPage({ deviceScaleFactor: 1 });
+  // Names on the command line draw only those pictures (node scripts/makeAppImages.mjs venue venue-header).
+  const only = process.argv.slice(2);
   const jobs = [
-    ...Object.entries(pictures).map(([name, picture]) => [join(out, `${name}.png`), picture]),
-    ...Object.entries(icons).map(([name, picture]) => [join(out, 'widgets', `${name}.png`), picture]),
-  ];
+    ...Object.entries(pictures).map(([name, picture]) => [name, join(out, `${name}.png`), picture]),
+    ...Object.entries(icons).map(([name, picture]) => [name, join(out, 'widgets', `${name}.png`), picture]),
+  ]
+    .filter(([name]) => only.length === 0 || only.includes(name))
+    .map(([, file, picture]) => [file, picture]);
   for (const [file, { width, height, svg, transparent }] of jobs) {
     await page.setViewportSize({ width, height });
     await page.setContent(

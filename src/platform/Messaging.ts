@@ -38,6 +38,8 @@ export interface Messaging {
   /** The device's token, or undefined when there is none. */
   getToken(): Promise<string | undefined>;
   subscribeToTopic(topic: string): Promise<void>;
+  /** Stops the messages sent to the topic; a topic the device never joined is no error. */
+  unsubscribeFromTopic(topic: string): Promise<void>;
   /** The notification tap that started the app, once; undefined when it was not started by one. */
   getInitialMessage(): Promise<RemoteMessage | undefined>;
   /** Messages that arrive while the app is in front. Listeners stay for the app's life. */
@@ -95,6 +97,11 @@ export class CapacitorMessaging implements Messaging {
     await FirebaseMessaging.subscribeToTopic({ topic });
   }
 
+  async unsubscribeFromTopic(topic: string): Promise<void> {
+    const { FirebaseMessaging } = await this.plugin();
+    await FirebaseMessaging.unsubscribeFromTopic({ topic });
+  }
+
   async getInitialMessage(): Promise<RemoteMessage | undefined> {
     return undefined;
   }
@@ -127,6 +134,9 @@ export class MessagingStandIn implements Messaging {
   readonly channels: NotificationChannel[] = [];
   readonly presentationOptions: PresentationOptions[] = [];
   readonly topics: string[] = [];
+  /** The topics left, in the order asked. */
+  readonly unsubscribedTopics: string[] = [];
+  private readonly joined = new Set<string>();
   tokenRequests = 0;
   /** The token handed out; undefined gives none. */
   token: string | undefined;
@@ -164,6 +174,20 @@ export class MessagingStandIn implements Messaging {
       throw new Error('Invalid topic name');
     }
     this.topics.push(topic);
+    this.joined.add(topic);
+  }
+
+  async unsubscribeFromTopic(topic: string): Promise<void> {
+    if (typeof topic !== 'string' || !/^[a-zA-Z0-9-_.~%]+$/.test(topic)) {
+      throw new Error('Invalid topic name');
+    }
+    this.unsubscribedTopics.push(topic);
+    this.joined.delete(topic);
+  }
+
+  /** The topics the device is in now, in the order first joined. */
+  get currentTopics(): string[] {
+    return [...this.joined];
   }
 
   async getInitialMessage(): Promise<RemoteMessage | undefined> {

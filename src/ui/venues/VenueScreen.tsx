@@ -1,11 +1,12 @@
-// The venue chooser layer of a multi-venue event: a plain list of the venues while the store asks for a
-// choice. It is drawn over the page stack at start, so it ships with the first load.
-import { IonContent, IonItem, IonLabel, IonList, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+// The venue chooser of a multi-venue event: a layer over the home page while the store asks for a choice
+// (no venue stored on the device). It is drawn by the root stack at start, so it ships with the first load.
+import { IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import type { FunctionComponent } from 'react';
+import { useContext, useEffect, type FunctionComponent } from 'react';
 import { useStore } from '../../db/StoreContext';
-import { log } from '../../util/log';
-import { SharedPreferencesHelper } from '../../util/SharedPreferencesHelper';
+import { ScreenServicesContext } from '../common/ScreenServices';
+import { chooseVenue, sendVenueScreenEvent } from './venueChoice';
+import { VenueSelection } from './VenueSelection';
 
 // The names survive minification, since a named push tells screens apart by them.
 function named<P>(name: string, screen: FunctionComponent<P>): FunctionComponent<P> {
@@ -13,33 +14,21 @@ function named<P>(name: string, screen: FunctionComponent<P>): FunctionComponent
   return screen;
 }
 
-/** The venue chooser layer: a plain list of the venues while the store asks for a choice. */
+/** The venue chooser layer; hidden, it takes neither room nor taps. */
 export const VenueScreen = named<object>(
   'VenueScreen',
   observer(function VenueScreen() {
     const store = useStore();
+    const { messaging } = useContext(ScreenServicesContext);
+    useEffect(sendVenueScreenEvent);
     if (!store.venueVisibility) return null;
-    const choose = (venueId: number) => {
-      store.setSelectedVenue(venueId);
-      store.setVenueVisibility(false);
-      SharedPreferencesHelper.setSelectedVenue(venueId).catch((error: unknown) =>
-        log('venue', `storing the venue failed: ${String(error)}`),
-      );
-    };
     return (
       <IonPage data-screen="VenueScreen" className="root-layer">
-        <IonToolbar>
-          <IonTitle>Choose your venue</IonTitle>
-        </IonToolbar>
-        <IonContent>
-          <IonList>
-            {store.venueWidgetList.map((venue) => (
-              <IonItem key={venue.widgetId} button onClick={() => choose(venue.widgetId)}>
-                <IonLabel>{venue.name}</IonLabel>
-              </IonItem>
-            ))}
-          </IonList>
-        </IonContent>
+        <VenueSelection
+          venues={store.venueWidgetList}
+          iconsPerRowVenue={store.appDesignTheme.iconsPerRowVenue}
+          onVenueSelected={(name, venueId) => chooseVenue({ store, messaging }, name, venueId)}
+        />
       </IonPage>
     );
   }),
