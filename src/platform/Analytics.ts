@@ -1,6 +1,6 @@
 // Named analytics events with parameters. The Firebase client is used only when the build has Firebase
 // settings; otherwise events are kept in memory, as in every test.
-import { getApp, getApps, initializeApp, type FirebaseApp } from 'firebase/app';
+import type { FirebaseApp } from 'firebase/app';
 import { config, hasFirebaseSettings } from '../config';
 import { log } from '../util/log';
 
@@ -20,16 +20,18 @@ export class FirebaseAnalytics implements Analytics {
   private _send:
     Promise<((name: string, parameters: Record<string, string | number>) => void) | null> | undefined;
 
-  constructor(private readonly app: FirebaseApp) {}
+  /** `app` may be given as its maker, so that the SDK's core is fetched with the first event too. */
+  constructor(private readonly app: FirebaseApp | (() => Promise<FirebaseApp>)) {}
 
   private _open() {
     return (this._send ??= (async () => {
+      const app = typeof this.app === 'function' ? await this.app() : this.app;
       const sdk = await import('firebase/analytics');
       if (!(await sdk.isSupported())) {
         log('analytics', 'analytics is not supported here; events are dropped');
         return null;
       }
-      const analytics = sdk.getAnalytics(this.app);
+      const analytics = sdk.getAnalytics(app);
       return (name: string, parameters: Record<string, string | number>) =>
         sdk.logEvent(analytics, name, parameters);
     })());
@@ -64,6 +66,8 @@ export class MemoryAnalytics implements Analytics {
 /** The app's client: Firebase when the build has settings for it, the in-memory one otherwise. */
 export function createAnalytics(): Analytics {
   if (!hasFirebaseSettings()) return new MemoryAnalytics();
-  const app = getApps().length > 0 ? getApp() : initializeApp(config.firebase);
-  return new FirebaseAnalytics(app);
+  return new FirebaseAnalytics(async () => {
+    const { getApp, getApps, initializeApp } = await import('firebase/app');
+    return getApps().length > 0 ? getApp() : initializeApp(config.firebase);
+  });
 }

@@ -58,23 +58,37 @@ describe('AnalyticsHelper', () => {
 });
 
 describe('FirebaseAnalytics', () => {
-  it('drops events, after one log line, where the SDK cannot run', async () => {
-    // Node has no cookies or IndexedDB, so the real SDK reports itself unsupported here.
-    const app = initializeApp(
-      { apiKey: 'test-key', projectId: 'demo-test', appId: '1:1:web:1' },
-      'analytics-test',
-    );
-    const logs = captureLogs();
-    try {
-      const analytics = new FirebaseAnalytics(app);
-      await analytics.logEvent('HomePageState', {});
-      await analytics.logEvent('artistfaves', { artist: 'Nia' });
-    } finally {
-      logs.restore();
-      await deleteApp(app);
-    }
-    expect(logs.lines).toEqual([
-      { channel: 'analytics', text: 'analytics is not supported here; events are dropped' },
-    ]);
-  });
+  // The app's own client gets its Firebase app through a maker, so that the SDK's core is fetched only
+  // with the first event; both forms must open the SDK once and behave alike.
+  it.each(['the app', 'its maker'])(
+    'drops events, after one log line, where the SDK cannot run (given %s)',
+    async (form) => {
+      // Node has no cookies or IndexedDB, so the real SDK reports itself unsupported here.
+      const app = initializeApp(
+        { apiKey: 'test-key', projectId: 'demo-test', appId: '1:1:web:1' },
+        `analytics-test-${form}`,
+      );
+      let made = 0;
+      const logs = captureLogs();
+      try {
+        const analytics = new FirebaseAnalytics(
+          form === 'the app'
+            ? app
+            : async () => {
+                made++;
+                return app;
+              },
+        );
+        await analytics.logEvent('HomePageState', {});
+        await analytics.logEvent('artistfaves', { artist: 'Nia' });
+      } finally {
+        logs.restore();
+        await deleteApp(app);
+      }
+      expect(logs.lines).toEqual([
+        { channel: 'analytics', text: 'analytics is not supported here; events are dropped' },
+      ]);
+      expect(made).toBe(form === 'the app' ? 0 : 1);
+    },
+  );
 });
