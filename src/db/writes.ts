@@ -115,15 +115,17 @@ export function queryStream(firestore: CloudFirestore, query: CloudQuery | null,
   };
 }
 
-/** Posts on show, newest first, or most applauded first. */
+/** Posts on show, newest first, or most applauded first; with a limit, only the first `limit` of them. */
 export function fanfareQuery(
   collection: readonly string[],
   order: 'uploadTime' | 'applauseCount',
+  limit?: number,
 ): CloudQuery {
   return {
     collection,
     where: [{ field: 'moderated', op: '==', value: 0 }],
     orderBy: [{ field: order, direction: 'desc' }],
+    ...(limit === undefined ? {} : { limit }),
   };
 }
 
