@@ -12,6 +12,7 @@ import type {
   PageScreenProps,
   PDFScreenProps,
   ScheduleScreenProps,
+  TakePhotoPageProps,
 } from './screenProps';
 
 export type * from './screenProps';
@@ -77,6 +78,12 @@ export const TreasureHuntScreen = lazyScreen<PageScreenProps>(
   byId,
 );
 
+export const TakePhotoPage = lazyScreen<TakePhotoPageProps>(
+  'TakePhotoPage',
+  () => import('../photo/TakePhotoPage').then((m) => m.TakePhotoPage),
+  untitled,
+);
+
 export const PushMessagesScreen = lazyScreen<MessageScreenProps>(
   'PushMessagesScreen',
   () => import('../messages/PushMessagesScreen').then((m) => m.PushMessagesScreen),
@@ -85,7 +92,7 @@ export const PushMessagesScreen = lazyScreen<MessageScreenProps>(
 
 export const ClickedPushMessagesScreen = lazyScreen<MessageScreenProps>(
   'ClickedPushMessagesScreen',
-  () => import('../messages/PushMessagesScreen').then((m) => m.ClickedPushMessagesScreen),
+  () => import('../messages/ClickedPushMessagesScreen').then((m) => m.ClickedPushMessagesScreen),
   untitled,
 );
 
