@@ -36,5 +36,10 @@ export interface ArtistDetailScreenProps {
   showFavourite?: boolean;
 }
 
+export interface TakePhotoPageProps {
+  /** The fan wall the photo is for; a trail stop opens the camera without one. */
+  widgetId?: number;
+}
+
 /** Screens that take no arguments. */
 export type NoProps = object;

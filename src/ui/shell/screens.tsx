@@ -12,6 +12,7 @@ import type {
   PageScreenProps,
   PDFScreenProps,
   ScheduleScreenProps,
+  TakePhotoPageProps,
 } from './screenProps';
 
 export type * from './screenProps';
@@ -75,6 +76,12 @@ export const TreasureHuntScreen = lazyScreen<PageScreenProps>(
   'TreasureHuntScreen',
   () => import('../trail/TreasureHuntScreen').then((m) => m.TreasureHuntScreen),
   byId,
+);
+
+export const TakePhotoPage = lazyScreen<TakePhotoPageProps>(
+  'TakePhotoPage',
+  () => import('../photo/TakePhotoPage').then((m) => m.TakePhotoPage),
+  untitled,
 );
 
 export const PushMessagesScreen = lazyScreen<MessageScreenProps>(
