@@ -1,0 +1,107 @@
+// The one full-screen video page: a network video or one of the app's own, started as soon as it can play,
+// repeated without end, paused and resumed by a tap on the picture. No controls, no progress, no sound
+// control; the back arrow or the back key leaves.
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { log } from '../../util/log';
+import { NavigationUtils } from '../../util/NavigationUtils';
+import { useScreenContext } from '../shell/PageStack';
+import { assetUrl } from './assets';
+import './CustomVideoPlayer.css';
+
+export interface CustomVideoPlayerProps {
+  /** A network address, played when given and not empty. */
+  url?: string | null;
+  /** A video among the app's assets ("images/crackup.mp4"), played when there is no address. */
+  assetPath?: string | null;
+}
+
+/** What the page plays: the address before the asset; null when it was given neither. */
+export function videoSource({ url, assetPath }: CustomVideoPlayerProps): string | null {
+  if (url) return url;
+  if (assetPath) return assetUrl(assetPath);
+  return null;
+}
+
+const BLACK = { '--background': '#000000', '--color': '#ffffff' } as CSSProperties;
+
+export function CustomVideoPlayer(props: CustomVideoPlayerProps) {
+  const context = useScreenContext();
+  const source = videoSource(props);
+  const video = useRef<HTMLVideoElement>(null);
+  const isPlaying = useRef(true);
+  const [ready, setReady] = useState(false);
+
+  // The address is set here rather than as a property, so that letting go of the player when the page
+  // closes (and React's second mount in development) leaves the element as it should be.
+  useEffect(() => {
+    const element = video.current;
+    if (!source || !element) {
+      log('video', 'the player was opened without a video');
+      return undefined;
+    }
+    element.src = source;
+    return () => {
+      // Nothing is kept between two openings: the next one starts from the beginning.
+      element.pause();
+      element.removeAttribute('src');
+      element.load();
+    };
+  }, [source]);
+
+  const play = (element: HTMLVideoElement) => {
+    element.play().catch((error: unknown) => {
+      // A web view may refuse sound without a tap on the video itself; the picture plays all the same.
+      if (error instanceof DOMException && error.name === 'NotAllowedError' && !element.muted) {
+        element.muted = true;
+        play(element);
+      } else log('video', `the video does not play: ${String(error)}`);
+    });
+  };
+
+  const onTapPausePlay = () => {
+    const element = video.current;
+    if (!element) return;
+    if (isPlaying.current) element.pause();
+    else play(element);
+    isPlaying.current = !isPlaying.current;
+  };
+
+  return (
+    <IonPage data-screen="CustomVideoPlayer">
+      <IonHeader>
+        <IonToolbar style={BLACK}>
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" onClick={() => NavigationUtils.pop(context)}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false} style={BLACK}>
+        <div className="video-player-body" data-ready={ready}>
+          {source && (
+            <video
+              ref={video}
+              className="video-player-video"
+              data-source={source}
+              playsInline
+              preload="auto"
+              style={{ visibility: ready ? 'visible' : 'hidden' }}
+              onLoadedData={(event) => {
+                const element = event.currentTarget;
+                setReady(true);
+                play(element);
+                element.loop = true;
+              }}
+              onError={() => log('video', 'the video could not be loaded')}
+              onClick={onTapPausePlay}
+            />
+          )}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+CustomVideoPlayer.displayName = 'CustomVideoPlayer';
