@@ -1,0 +1,102 @@
+// @vitest-environment jsdom
+import { act, renderHook, waitFor } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { storeWith } from '../../../tests/helpers/storeFixtures';
+import type { MobxFirestore } from '../../db/mobxfirestore';
+import type { MemoryFirestore } from '../../platform/firestoreMemory';
+import { PAGE_SIZE, useFanWallFeed, type FanWallOrder } from './fanWallFeed';
+
+const COLLECTION = 'organisations/org/events/event/fanfare';
+
+function wallStore(posts: number): { store: MobxFirestore; cloud: MemoryFirestore } {
+  const store = storeWith();
+  store.setOrgId('org');
+  store.setEventId('event');
+  const cloud = store.firestore as MemoryFirestore;
+  for (let id = 1; id <= posts; id++) {
+    // Applause runs against the upload order, so the two orders list the posts the other way round.
+    cloud.seed(`${COLLECTION}/${id}`, { id, uploadTime: id * 1000, applauseCount: posts - id, moderated: 0 });
+  }
+  return { store, cloud };
+}
+
+/** Counts the documents each query snapshot hands over, as the cloud bills reads. */
+function countReads(cloud: MemoryFirestore): { reads: number } {
+  const counter = { reads: 0 };
+  const onQuery = cloud.onQuery.bind(cloud);
+  cloud.onQuery = (query, onNext, onError) =>
+    onQuery(
+      query,
+      (snapshot) => {
+        counter.reads += snapshot.docChanges().filter((change) => change.type !== 'removed').length;
+        onNext(snapshot);
+      },
+      onError,
+    );
+  return counter;
+}
+
+const ids = (feed: { posts: Array<{ id: number | null }> | null }) =>
+  feed.posts?.map((post) => post.id) ?? null;
+
+describe('useFanWallFeed', () => {
+  it('reads one page at open, the next on request, and starts again from the first page for the other order', async () => {
+    const { store, cloud } = wallStore(150);
+    const counter = countReads(cloud);
+    const { result, rerender } = renderHook(
+      ({ order }: { order: FanWallOrder }) => useFanWallFeed(store, order),
+      {
+        initialProps: { order: 'uploadTime' },
+      },
+    );
+    expect(result.current.posts).toBeNull();
+    await waitFor(() => expect(result.current.posts).toHaveLength(PAGE_SIZE));
+    expect(ids(result.current)?.slice(0, 2)).toEqual([150, 149]);
+    expect(counter.reads).toBe(PAGE_SIZE);
+    expect(result.current.hasMore).toBe(true);
+
+    act(() => result.current.loadMore());
+    await waitFor(() => expect(result.current.posts).toHaveLength(2 * PAGE_SIZE));
+    act(() => result.current.loadMore());
+    await waitFor(() => expect(result.current.posts).toHaveLength(150));
+    expect(result.current.hasMore).toBe(false);
+    expect(cloud.listenerCount(COLLECTION)).toBe(1);
+
+    rerender({ order: 'applauseCount' });
+    expect(result.current.posts).toBeNull();
+    await waitFor(() => expect(result.current.posts).toHaveLength(PAGE_SIZE));
+    expect(ids(result.current)?.slice(0, 2)).toEqual([1, 2]);
+    expect(cloud.listenerCount(COLLECTION)).toBe(1);
+  });
+
+  it('puts a new post at the top, drops a flagged one and leaves no listener when it ends', async () => {
+    const { store, cloud } = wallStore(3);
+    const { result, unmount } = renderHook(() => useFanWallFeed(store, 'uploadTime'));
+    await waitFor(() => expect(ids(result.current)).toEqual([3, 2, 1]));
+    expect(result.current.hasMore).toBe(false);
+    act(() => {
+      cloud.seed(`${COLLECTION}/4`, { id: 4, uploadTime: 4000, applauseCount: 0, moderated: 0 });
+      cloud.seed(`${COLLECTION}/2`, { id: 2, uploadTime: 2000, applauseCount: 0, moderated: 1 });
+    });
+    await waitFor(() => expect(ids(result.current)).toEqual([4, 3, 1]));
+    unmount();
+    expect(cloud.listenerCount(COLLECTION)).toBe(0);
+  });
+
+  it('reads past a page of documents that their record refuses', async () => {
+    const { store, cloud } = wallStore(0);
+    for (let id = 1; id <= PAGE_SIZE; id++) {
+      cloud.seed(`${COLLECTION}/${id}`, { id: String(id), uploadTime: 10_000 + id, moderated: 0 });
+    }
+    cloud.seed(`${COLLECTION}/good`, { id: 99, uploadTime: 1, moderated: 0 });
+    // No empty wall in between: a page with nothing to show asks for the next by itself.
+    const seen: Array<number[] | null> = [];
+    const { result } = renderHook(() => {
+      const feed = useFanWallFeed(store, 'uploadTime');
+      seen.push(ids(feed) as number[] | null);
+      return feed;
+    });
+    await waitFor(() => expect(ids(result.current)).toEqual([99]));
+    expect(seen).not.toContainEqual([]);
+  });
+});
