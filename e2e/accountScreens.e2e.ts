@@ -7,8 +7,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { AUTH_EMULATOR_PROJECT_ID } from '../src/platform/CloudAuth';
 import { REGISTRATION_RECORD_FIELDS } from '../tests/fixtures/userRecordFields';
-import { stackNames, standIn, startApp, topScreen, type StartedApp } from './appStart';
+import { stackNames, standIn, startApp, topScreen } from './appStart';
 import { launchBrowser, newPhone, screenshot } from './browser';
+import { firstRun, introPage, openFromLastPage, screenShown } from './firstRun';
 
 const shipped = JSON.parse(readFileSync('resources/app.json', 'utf8')) as {
   orgId: string;
@@ -67,43 +68,11 @@ function seedDocument(page: Page, path: string, data: Record<string, unknown>): 
   );
 }
 
-const screenShown = (page: Page, screen: string) => page.locator(`[data-screen=${screen}]`).isVisible();
-/** The page of the first-run sequence once its pages rest on it; -1 while they move. */
-const introPage = (page: Page) =>
-  page.evaluate(() => {
-    const intro = document.querySelector<HTMLElement>('[data-screen=OnboardingScreen]');
-    const pages = intro?.querySelector<HTMLElement>('.intro-pages');
-    if (!intro || !pages) return -1;
-    const current = Number(intro.dataset.page);
-    const track = pages.firstElementChild as HTMLElement;
-    return track.style.transform === `translateX(${-current * pages.clientWidth}px)` ? current : -1;
-  });
 const message = (page: Page, screen: string) =>
   page
     .locator(`[data-screen=${screen}] .account-message`)
     .textContent({ timeout: 1000 })
     .catch(() => null);
-
-async function firstRun(page: Page): Promise<StartedApp> {
-  const app = await startApp(page);
-  await expect.poll(() => screenShown(page, 'OnboardingScreen'), { timeout: 20_000 }).toBe(true);
-  return app;
-}
-
-/** From page 0 of the sequence to its last page with "Next". */
-async function toLastPage(page: Page): Promise<void> {
-  for (let next = 1; next <= 3; next++) {
-    await page.getByRole('button', { name: 'Next' }).click();
-    await expect.poll(() => introPage(page)).toBe(next);
-  }
-}
-
-async function openFromLastPage(page: Page, button: 'Log In' | 'Create Account', screen: string) {
-  await toLastPage(page);
-  await page.getByRole('button', { name: button }).click();
-  // Typing starts once the screen has come in and nothing moves any more.
-  await expect.poll(() => topScreen(page)).toBe(screen);
-}
 
 /** A finger swipes across the pages, from x to x + dx at the height of the pictures. */
 async function swipe(page: Page, fromX: number, dx: number): Promise<void> {

@@ -24,10 +24,17 @@ export interface StartOptions {
   content?: string;
   /** Holds the page's clock from the first frame, so that only `runTo` moves it. */
   holdClock?: boolean;
+  /** Where the held clock stands at the first frame instead of START; `runTo` then counts from it. */
+  clockStart?: number;
+  /** Another build's address than the one every test shares (a build with settings of its own). */
+  baseUrl?: string;
 }
 
 /** Where the held clock stood at the first frame. */
 export const START = Date.parse('2027-07-02T10:00:00Z');
+
+/** The first-frame instant of each page whose test chose its own. */
+const clockStarts = new WeakMap<Page, number>();
 
 export interface StartedApp {
   page: Page;
@@ -65,10 +72,13 @@ export async function startApp(page: Page, options: StartOptions = {}): Promise<
     { settings: standins, entries: stored },
   );
   if (options.holdClock) {
-    await page.clock.install({ time: START - 1000 });
-    await page.clock.pauseAt(START);
+    const start = options.clockStart ?? START;
+    if (options.clockStart !== undefined) clockStarts.set(page, start);
+    await page.clock.install({ time: start - 1000 });
+    await page.clock.pauseAt(start);
   }
-  await page.goto(appUrl(options.path ?? '/'));
+  const path = options.path ?? '/';
+  await page.goto(options.baseUrl ? options.baseUrl + path : appUrl(path));
   if (options.holdClock && standins.holdDataChainMs) {
     // The hold starts right after this line; the clock must not move before it has started.
     await expect
@@ -95,7 +105,7 @@ export async function settle(page: Page): Promise<void> {
 /** Moves the held clock on to `ms` after the first frame, running the timers on the way. */
 export async function runTo(page: Page, ms: number): Promise<void> {
   const now = await page.evaluate(() => Date.now());
-  const ahead = START + ms - now;
+  const ahead = (clockStarts.get(page) ?? START) + ms - now;
   if (ahead < 0) throw new Error(`the clock is already past ${ms} ms`);
   if (ahead > 0) await page.clock.runFor(ahead);
   await settle(page);
