@@ -4,7 +4,7 @@ import { IonButton, IonButtons, IonHeader, IonIcon, IonPage, IonToolbar } from '
 import { close, search } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
-import { Virtuoso, type Components } from 'react-virtuoso';
+import { Virtuoso } from 'react-virtuoso';
 import { useStore } from '../../db/StoreContext';
 import type { Tag } from '../../models/Tag';
 import { AnalyticsHelper } from '../../util/AnalyticsHelper';
@@ -39,14 +39,6 @@ import './ScheduleScreen.css';
 const BACK = iconGlyph('arrow-left', 'solid', 0xf060);
 /** Room below the last row, so that the floating button never covers its planner toggle. */
 const FAB_ROOM = 88;
-
-interface ListContext {
-  footer: number;
-}
-
-const LIST_COMPONENTS: Components<ListEntry, ListContext> = {
-  Footer: ({ context }) => <div style={{ height: context?.footer ?? 0 }} />,
-};
 
 function toolbarColours(background: string) {
   return { '--background': background, '--color': '#ffffff' } as CSSProperties;
@@ -115,7 +107,9 @@ const ScheduleScreenBody = observer(function ScheduleScreenBody({
   const accent = theme.getAccentColor().toCss();
   // A copy per full build: the rows' tag chips.
   const tags = store.tags;
+  // While searching the actions stay, so the search can be closed again whatever it found.
   const hasContent =
+    state.isSearching ||
     store.scheduleMap.size > 0 ||
     store.selectedScheduleVenueNames.length > 0 ||
     store.selectedScheduleTags.length > 0;
@@ -320,16 +314,14 @@ const ScheduleList = observer(function ScheduleList({
       onScroll={(pixels) => state._scrollListener(pixels)}
     >
       {parent ? (
-        <Virtuoso<ListEntry, ListContext>
+        <Virtuoso<ListEntry>
           customScrollParent={parent}
-          context={{ footer }}
           data={entries}
           heightEstimates={heights}
           increaseViewportBy={240}
           computeItemKey={(_index, entry) =>
             entry.kind === 'title' ? `day-${entry.dayKey}` : `set-${entry.dayIndex}-${entry.schedule.id}`
           }
-          components={LIST_COMPONENTS}
           itemContent={(_index, entry) =>
             entry.kind === 'title' ? (
               <div
@@ -351,6 +343,7 @@ const ScheduleList = observer(function ScheduleList({
           }
         />
       ) : null}
+      <div style={{ height: footer }} />
     </BounceScroller>
   );
 });
