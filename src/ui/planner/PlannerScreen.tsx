@@ -28,6 +28,7 @@ import { SharedPreferencesHelper } from '../../util/SharedPreferencesHelper';
 import { BounceScroller } from '../common/BounceScroller';
 import { CachedNetworkImage } from '../common/CachedNetworkImage';
 import { SafeHtml } from '../common/SafeHtml';
+import { PLANNER_TOGGLE, togglePlannerSchedule } from '../common/plannerToggle';
 import { SetDialog } from '../common/SetDialog';
 import { InPageDialog } from '../shell/InPageDialog';
 import { useScreenContext } from '../shell/PageStack';
@@ -43,7 +44,6 @@ import {
   type PlannerDay,
   type PlannerRow,
 } from './plannerItems';
-import { togglePlannerSchedule } from './plannerToggle';
 import './PlannerScreen.css';
 
 const CHANNEL = 'planner';
@@ -227,7 +227,13 @@ export function PlannerScreen() {
   };
 
   const onToggle = (schedule: Schedule) => {
-    setPlannerItems(togglePlannerSchedule(schedule, plannerItems, refreshPlannerItems));
+    const id = String(schedule.id);
+    // The row goes at once; the list read back after the write then takes over.
+    if (plannerItems.includes(id)) setPlannerItems(plannerItems.filter((entry) => entry !== id));
+    else setPlannerItems([...plannerItems, id]);
+    togglePlannerSchedule(schedule, plannerItems, PLANNER_TOGGLE).then(({ plannerItems: stored }) => {
+      if (mounted.current) setPlannerItems(stored);
+    }, failed('the planner toggle'));
   };
 
   const share = () => {
