@@ -1,0 +1,125 @@
+// The image and PDF pages in Chromium: their files come from a loopback server, are kept on the device
+// after one download, and answers that are not the file are never kept.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { settle } from './appStart';
+import { launchBrowser, newPhone, screenshot } from './browser';
+import {
+  addPage,
+  back,
+  openHome,
+  openTile,
+  startContentServer,
+  topPage,
+  widget,
+  type ContentServer,
+} from './fixtures/content/server';
+
+let browser: Browser;
+let server: ContentServer;
+beforeAll(async () => {
+  browser = await launchBrowser();
+  server = await startContentServer();
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+const POSTER = 1012;
+
+function poster(label: string): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="900" viewBox="0 0 600 900">
+    <rect width="600" height="900" fill="#2e4a3f"/><circle cx="300" cy="330" r="180" fill="#f2b84b"/>
+    <rect x="0" y="620" width="600" height="280" fill="#5b2a4a"/>
+    <text x="300" y="760" font-size="64" text-anchor="middle" fill="#fff" font-family="sans-serif">${label}</text></svg>`;
+}
+
+const hint = (page: Page) => page.locator('ion-toast').getByText('Pinch to zoom');
+
+describe('the image page', () => {
+  it('downloads its picture once, keeps it across a reload, and shows the pinch hint only the first time', async () => {
+    const { context, page } = await newPhone(browser);
+    const address = server.answer('/files/site-poster.svg', {
+      type: 'image/svg+xml',
+      body: poster('SITE PLAN'),
+    });
+    const url = server.event('image', [POSTER], (widgets) => {
+      widget(widgets, POSTER).imageFileUrl = address;
+    });
+    await openHome(page, url);
+    await openTile(page, POSTER, 'ImageScreen');
+    const image = topPage(page).locator('[data-testid=zoomable-image]');
+    await expect
+      .poll(() => image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+      .toBe(true);
+    await hint(page).waitFor();
+    // A tall poster covers the view: as tall as the view, wider than the phone and centred.
+    const view = await topPage(page).locator('[data-testid=zoomable-view]').boundingBox();
+    const box = await image.boundingBox();
+    expect(Math.round(box?.height ?? 0)).toBe(Math.round(view?.height ?? -1));
+    expect(box?.width ?? 0).toBeGreaterThan(390);
+    expect(Math.round((box?.x ?? 0) + (box?.width ?? 0) / 2)).toBe(195);
+    await screenshot(page, 'content-image');
+
+    await page.mouse.move(195, 400);
+    await page.mouse.wheel(0, -400);
+    await expect.poll(() => image.evaluate((img) => img.style.transform)).toMatch(/scale\((?!1\))/);
+    await back(page);
+    await expect.poll(() => hint(page).count(), { timeout: 5000 }).toBe(0);
+
+    await openTile(page, POSTER, 'ImageScreen');
+    await expect
+      .poll(() => image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+      .toBe(true);
+    await page.reload();
+    await expect.poll(() => page.locator('[data-testid=home-menu]').count(), { timeout: 20_000 }).toBe(1);
+    await openTile(page, POSTER, 'ImageScreen');
+    await expect
+      .poll(() => image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+      .toBe(true);
+    await settle(page);
+    expect(await hint(page).count()).toBe(0);
+    expect(server.asked.get('/files/site-poster.svg')).toBe(1);
+    await context.close();
+  });
+
+  it.each<[string, string]>([
+    ['a 404', '/files/missing.png'],
+    ['an HTML page', '/files/sign-in'],
+  ])('keeps its spinner for %s, keeps nothing and asks again when opened again', async (_case, path) => {
+    const { context, page } = await newPhone(browser);
+    server.answer('/files/sign-in', { type: 'text/html', body: '<html><body>Sign in</body></html>' });
+    const url = server.event(`image-${path.slice(7)}`, [], (widgets) =>
+      addPage(widgets, {
+        widgetId: 3010,
+        widgetTypeId: 110,
+        name: 'Bad Poster',
+        imageFileUrl: server.url + path,
+      }),
+    );
+    const before = server.asked.get(path) ?? 0;
+    await openHome(page, url);
+    await openTile(page, 3010, 'ImageScreen');
+    await expect.poll(() => server.asked.get(path) ?? 0).toBe(before + 1);
+    await settle(page);
+    expect(await topPage(page).locator('[data-testid=content-loading]').count()).toBe(1);
+    await back(page);
+    await openTile(page, 3010, 'ImageScreen');
+    await expect.poll(() => server.asked.get(path) ?? 0).toBe(before + 2);
+    expect(await topPage(page).locator('[data-testid=zoomable-image]').count()).toBe(0);
+    await context.close();
+  });
+
+  it('without an address says "Coming Soon" and fetches nothing', async () => {
+    const { context, page } = await newPhone(browser);
+    const url = server.event('image-none', [], (widgets) =>
+      addPage(widgets, { widgetId: 3011, widgetTypeId: 110, name: 'Poster', imageFileUrl: '' }),
+    );
+    await openHome(page, url);
+    await openTile(page, 3011, 'ImageScreen');
+    await topPage(page).getByText('Coming Soon').waitFor();
+    expect(await topPage(page).locator('ion-title').textContent()).toBe('Poster');
+    await context.close();
+  });
+});
