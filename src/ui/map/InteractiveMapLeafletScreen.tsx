@@ -421,7 +421,7 @@ export const InteractiveMapLeafletScreen = observer(function InteractiveMapLeafl
         {page?.allowUserLocations && (
           <button
             type="button"
-            className="map-add-button"
+            className={state.tappedSpot ? 'map-add-button map-add-button-raised' : 'map-add-button'}
             aria-label="Add Location"
             style={{ background: theme.getAccentColor().toCss() }}
             onClick={() => state.showAddLocationDialog()}

@@ -4,7 +4,7 @@
 import type { MobxFirestore } from '../../db/mobxfirestore';
 import type { Location } from '../../models/Location';
 import { MapWidget } from '../../models/widgets/MapWidget';
-import type { DeviceLocation, LocationPermission, LocationSettings } from '../../platform/DeviceLocation';
+import type { DeviceLocation, LocationSettings } from '../../platform/DeviceLocation';
 import { log } from '../../util/log';
 import { SharedPreferencesHelper } from '../../util/SharedPreferencesHelper';
 import { ScreenState } from '../common/ScreenState';
@@ -60,7 +60,7 @@ export class InteractiveMapLeafletScreenState extends ScreenState {
   map: MapControl | undefined;
   private opening: { centre: MapPoint; zoom: number } | undefined;
   private spotsRequested = false;
-  private permissionRequest: Promise<LocationPermission> | undefined;
+  private positionCheck: Promise<boolean> | undefined;
   private watchGeneration = 0;
   private stopWatch: (() => void) | undefined;
 
@@ -312,21 +312,25 @@ export class InteractiveMapLeafletScreenState extends ScreenState {
 
   // Own position
 
+  /** Whether the device may show its position: asked once per opening, whoever asks. */
+  private async positionAllowed(): Promise<boolean> {
+    if (!(await this.location.isServiceEnabled())) return false;
+    if (!(await this.location.requestService())) return false;
+    let permission = await this.location.checkPermission();
+    if (permission === 'prompt') permission = await this.location.requestPermission();
+    return permission === 'granted' || permission === 'limited';
+  }
+
   /**
-   * One watch per opening: the permission is asked at most once, and a watch that starts after the
-   * screen has gone (or after a newer start) is stopped at once.
+   * One watch per opening: the service and the permission are asked at most once, and a watch that starts
+   * after the screen has gone (or after a newer start) is stopped at once.
    */
   async watchOwnPosition(): Promise<void> {
     const generation = ++this.watchGeneration;
     const current = () => generation === this.watchGeneration && !this.disposed;
     try {
-      if (!(await this.location.isServiceEnabled())) return;
-      if (!(await this.location.requestService())) return;
-      let permission = await this.location.checkPermission();
-      if (permission === 'prompt') {
-        permission = await (this.permissionRequest ??= this.location.requestPermission());
-      }
-      if ((permission !== 'granted' && permission !== 'limited') || !current()) return;
+      const allowed = await (this.positionCheck ??= this.positionAllowed());
+      if (!allowed || !current()) return;
       const stop = await this.location.watchPosition(WATCH_SETTINGS, ({ latitude, longitude }) => {
         this.setState(() => {
           this.ownPosition = { latitude, longitude };
