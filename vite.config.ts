@@ -18,22 +18,76 @@ function harnessPages(): Record<string, string> {
   return Object.fromEntries(pages.map((f) => [`harness-${f.name.slice(0, -5)}`, resolve(dir, f.name)]));
 }
 
-// @ionic/react builds a few of its wrappers (page, nav, tabs, tab bar, router outlet, icon) with calls it
-// does not mark as pure, unlike the rest, so the bundle would keep the tab and router components of a
-// shell this app does not have. Marking them lets tree shaking drop the unused ones.
-function ionicReactPureWrappers(): Plugin {
+const IONIC_REACT = /[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
+const WRAPPER_PREFIX = 'virtual:ionic-react-wrapper/';
+
+/**
+ * Two changes to @ionic/react's one module, so that each screen's chunk carries the Ionic components it uses
+ * and the first chunk only those of the first pages:
+ * - Each plain component wrapper (`createComponent({...})` over one @ionic/core component) moves into a
+ *   module of its own. In the shared module, a wrapper that a later screen uses would make that screen's
+ *   components part of the first load.
+ * - A few wrappers (page, nav, tabs, tab bar, router outlet, icon) are built with calls, and classes
+ *   extending `React.Component`, that tree shaking must assume have effects; marked pure, the unused ones
+ *   go, and with them the tab and router components of a shell this app does not have.
+ */
+function ionicReactPerComponent(): Plugin {
+  const wrappers = new Map<string, string>();
   return {
-    name: 'ionic-react-pure-wrappers',
+    name: 'ionic-react-per-component',
     apply: 'build',
+    resolveId(id) {
+      return id.startsWith(WRAPPER_PREFIX) ? `\0${id}` : null;
+    },
+    load(id) {
+      if (!id.startsWith(`\0${WRAPPER_PREFIX}`)) return null;
+      const code = wrappers.get(id.slice(1 + WRAPPER_PREFIX.length));
+      return code === undefined ? null : { code, moduleSideEffects: false };
+    },
     transform: {
-      filter: { id: /[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/ },
-      handler(code) {
-        const calls = code.replace(
+      filter: { id: IONIC_REACT },
+      async handler(code, id) {
+        const resolved = async (spec: string) => (await this.resolve(spec, id))?.id ?? spec;
+        // Local name -> the import that brings it, for the @ionic/core component modules.
+        const imports = new Map<string, { imported: string; from: string }>();
+        for (const m of code.matchAll(
+          /^import \{([^}]*)\} from '(@ionic\/core\/components\/ion-[\w-]+\.js)';$/gm,
+        )) {
+          for (const part of m[1].split(',')) {
+            const [imported, local = imported] = part.trim().split(/\s+as\s+/);
+            imports.set(local, { imported, from: m[2] });
+          }
+        }
+        const react = await resolved('react');
+        const runtime = await resolved('@stencil/react-output-target/runtime');
+        let split = code;
+        for (const m of code.matchAll(
+          /^const (Ion\w+) = \/\*@__PURE__\*\/ createComponent\(\{$[\s\S]*?^\}\);$/gm,
+        )) {
+          const [statement, name] = m;
+          const uses = new Map<string, string[]>();
+          for (const [local, { imported, from }] of imports) {
+            const word = new RegExp(`(?<![\\w$])${local.replaceAll('$', '\\$')}(?![\\w$])`);
+            if (!word.test(statement)) continue;
+            uses.set(from, [...(uses.get(from) ?? []), `${imported} as ${local}`]);
+          }
+          const lines = [
+            `import React from ${JSON.stringify(react)};`,
+            `import { createComponent } from ${JSON.stringify(runtime)};`,
+          ];
+          for (const [from, names] of uses) {
+            lines.push(`import { ${names.join(', ')} } from ${JSON.stringify(await resolved(from))};`);
+          }
+          wrappers.set(name, `${lines.join('\n')}\nexport ${statement}\n`);
+          split = split.replace(statement, `import { ${name} } from '${WRAPPER_PREFIX}${name}';`);
+        }
+        // @ionic/react is pinned; a new version laid out otherwise must not quietly undo this.
+        if (wrappers.size === 0) this.error('no component wrapper of @ionic/react matched: check its layout');
+        const calls = split.replace(
           /^(const \w+ = )(React\.memo|React\.createContext|createForwardRef|createReactComponent)\(/gm,
           '$1/*@__PURE__*/ $2(',
         );
-        // A class extending `React.Component` reads a property of the React module when it is declared,
-        // which tree shaking must assume has effects; wrapped in a pure call, an unused class can go.
+        // Declaring such a class reads a property of the React module, which may run a getter.
         const classes = calls.replace(
           /^class (\w+) extends (React\.\w+) \{$([\s\S]*?)^\}$/gm,
           'const $1 = /*@__PURE__*/ (() => class $1 extends $2 {$3})();',
@@ -45,7 +99,17 @@ function ionicReactPureWrappers(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), ionicReactPureWrappers()],
+  plugins: [react(), ionicReactPerComponent()],
+  resolve: {
+    alias: [
+      // @ionic/core ships the icon element built on its own runtime, which the app loads anyway; the copy in
+      // ionicons that @ionic/react would define instead brings a second runtime for the one element.
+      {
+        find: /^ionicons\/components\/ion-icon\.js$/,
+        replacement: resolve(here, 'node_modules/@ionic/core/components/ion-icon.js'),
+      },
+    ],
+  },
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173 },
   build: {

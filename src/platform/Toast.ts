@@ -3,7 +3,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Toast as CapacitorToastPlugin } from '@capacitor/toast';
 import { toastController } from '@ionic/core/components';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 
 export interface Toast {
   /**
@@ -31,7 +30,9 @@ export class CapacitorToast implements Toast {
 
 export class IonicToast implements Toast {
   async show(text: string, durationMs: number = SHORT_MS): Promise<void> {
-    defineToast();
+    // The toast's element is fetched with the first toast: most runs never show one.
+    const { defineCustomElement } = await import('@ionic/core/components/ion-toast.js');
+    defineCustomElement();
     const toast = await toastController.create({ message: text, duration: durationMs, position: 'bottom' });
     await toast.present();
   }
