@@ -1,10 +1,13 @@
 import { spawnSync } from 'node:child_process';
 import type { TestProject } from 'vitest/node';
 import { startStaticServer } from './staticServer';
+import { startTileServer, TILE_SETTINGS } from './fixtures/map/tileServer';
 
 declare module 'vitest' {
   export interface ProvidedContext {
     appUrl: string;
+    /** The map tile stand-in, whose address and settings the build was given. */
+    mapTileUrl: string;
   }
 }
 
@@ -12,6 +15,9 @@ declare module 'vitest' {
 export default async function setup(project: TestProject) {
   // Each developer may build into a folder of their own, so parallel runs do not clear each other's build.
   const outDir = process.env.E2E_DIST || 'dist-e2e';
+  // The tile settings are build settings, so the tile stand-in runs before the build.
+  const tiles = await startTileServer();
+  project.provide('mapTileUrl', tiles.url);
   if (!process.env.E2E_SKIP_BUILD) {
     const built = spawnSync(
       'npx',
@@ -24,12 +30,23 @@ export default async function setup(project: TestProject) {
           VITE_SUPPORT_EMAIL: 'support@example.invalid',
           ...process.env,
           VITE_STANDINS: '1',
+          VITE_MAP_TILE_BASE_URL: tiles.url,
+          VITE_MAP_TILE_ACCOUNT: TILE_SETTINGS.account,
+          VITE_MAP_STREET_STYLE_ID: TILE_SETTINGS.streetStyle,
+          VITE_MAP_SATELLITE_STYLE_ID: TILE_SETTINGS.satelliteStyle,
+          VITE_MAP_ACCESS_TOKEN: TILE_SETTINGS.token,
         },
       },
     );
-    if (built.status !== 0) throw new Error('build for the browser tests failed');
+    if (built.status !== 0) {
+      await new Promise<void>((ok) => tiles.server.close(() => ok()));
+      throw new Error('build for the browser tests failed');
+    }
   }
   const { server, url } = await startStaticServer(outDir);
   project.provide('appUrl', url);
-  return () => new Promise<void>((ok) => server.close(() => ok()));
+  return async () => {
+    await new Promise<void>((ok) => server.close(() => ok()));
+    await new Promise<void>((ok) => tiles.server.close(() => ok()));
+  };
 }
