@@ -1,11 +1,14 @@
 import { spawnSync } from 'node:child_process';
 import type { TestProject } from 'vitest/node';
+import { startMusicService } from './artistMusicService';
 import { startStaticServer } from './staticServer';
 import { startTileServer, TILE_SETTINGS } from './fixtures/map/tileServer';
 
 declare module 'vitest' {
   export interface ProvidedContext {
     appUrl: string;
+    /** The music-service stand-in that the build's music settings point at. */
+    musicServiceUrl: string;
     /** The map tile stand-in, whose address and settings the build was given. */
     mapTileUrl: string;
   }
@@ -18,6 +21,8 @@ export default async function setup(project: TestProject) {
   // The tile settings are build settings, so the tile stand-in runs before the build.
   const tiles = await startTileServer();
   project.provide('mapTileUrl', tiles.url);
+  // The music settings are build settings, so the stand-in is up before the build.
+  const music = await startMusicService();
   if (!process.env.E2E_SKIP_BUILD) {
     const built = spawnSync(
       'npx',
@@ -29,6 +34,10 @@ export default async function setup(project: TestProject) {
           VITE_MAKER_SITE_URL: 'https://maker.example.invalid',
           VITE_SUPPORT_EMAIL: 'support@example.invalid',
           ...process.env,
+          VITE_MUSIC_TOKEN_ENDPOINT: music.url,
+          VITE_MUSIC_API_BASE_URL: music.url,
+          VITE_MUSIC_CLIENT_ID: 'e2e-music-client',
+          VITE_MUSIC_CLIENT_SECRET: 'e2e-music-secret',
           VITE_STANDINS: '1',
           VITE_MAP_TILE_BASE_URL: tiles.url,
           VITE_MAP_TILE_ACCOUNT: TILE_SETTINGS.account,
@@ -39,14 +48,17 @@ export default async function setup(project: TestProject) {
       },
     );
     if (built.status !== 0) {
+      await music.close();
       await new Promise<void>((ok) => tiles.server.close(() => ok()));
       throw new Error('build for the browser tests failed');
     }
   }
   const { server, url } = await startStaticServer(outDir);
   project.provide('appUrl', url);
+  project.provide('musicServiceUrl', music.url);
   return async () => {
     await new Promise<void>((ok) => server.close(() => ok()));
+    await music.close();
     await new Promise<void>((ok) => tiles.server.close(() => ok()));
   };
 }
