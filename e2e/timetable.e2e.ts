@@ -320,6 +320,9 @@ describe('empty views', () => {
       .toBe('Schedule Coming Soon');
     expect(await page.locator('[data-testid=schedule-filter]').count()).toBe(0);
     expect(await page.locator('[data-testid=search-toggle]').count()).toBe(0);
+    expect(app.logs.some((line) => line.includes(`timetable page ${TIMETABLE_ID} has no set to show`))).toBe(
+      true,
+    );
     await screenshot(page, 'timetable-coming-soon');
     await app.context.close();
   });
@@ -532,6 +535,39 @@ describe('a set row', () => {
     expect(await row(page, 1).locator('[data-testid=schedule-map-link]').count()).toBe(0);
     await row(page, 3).locator('[data-testid=schedule-map-link]').click();
     await page.locator('[data-screen=InteractiveMapLeafletScreen]').waitFor();
+    await app.context.close();
+  });
+});
+
+describe('first opening', () => {
+  it('shows the filter hint once, and a long heading on now whole on two lines', async () => {
+    const name = 'The Very Long Named Travelling Orchestra'; // 40 characters
+    const sets = [
+      set({ id: 1, start: '2027-07-16T14:30', end: '2027-07-16T15:30', name, extra: { tags: ['jazz'] } }),
+    ];
+    const app = await openTimetable(event(sets), eventInstant('2027-07-16T15:00'), {
+      preferences: { shownIntro: true, shownHomeDiscovery: true },
+    });
+    const { page } = app;
+    const hint = page.locator('.hint-overlay');
+    await hint.waitFor();
+    expect(await hint.locator('.hint-title').innerText()).toBe('Select Location ...');
+    expect(await hint.locator('.hint-description').innerText()).toBe(
+      'Tap this icon to filter tags and select locations.',
+    );
+    await screenshot(page, 'timetable-hint');
+    await hint.click();
+    await expect.poll(() => hint.count()).toBe(0);
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.shownScheduleDiscovery'))).toBe(
+      'true',
+    );
+
+    const heading = row(page, 1).locator('[data-testid=schedule-heading]');
+    expect(await heading.innerText()).toBe(name.substring(0, 36) + ' (On Now)...');
+    // Whole: the second line shows and the row keeps its height.
+    expect(await heading.evaluate((el) => el.scrollHeight <= el.clientHeight + 1)).toBe(true);
+    expect((await row(page, 1).boundingBox())?.height).toBe(120);
+    await screenshot(page, 'timetable-long-heading');
     await app.context.close();
   });
 });

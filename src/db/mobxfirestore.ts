@@ -705,7 +705,9 @@ export class MobxFirestoreBase {
       log('store', `no live page with id ${String(id)}: the timetable has no sets`);
       return [];
     }
-    return schedulesOfPage(this.filteredScheduleList.slice(), page);
+    const schedules = schedulesOfPage(this.filteredScheduleList.slice(), page);
+    if (schedules.length === 0) log('store', `timetable page ${String(id)} has no set to show`);
+    return schedules;
   }
 
   private get _scheduleFilter(): (schedule: Schedule) => boolean {

@@ -90,69 +90,71 @@ export const ScheduleListItem = observer(function ScheduleListItem({
       style={{ height: LIST_ITEM_HEIGHT }}
       onClick={() => actions.onTap(schedule)}
     >
-      <div className="schedule-row-main">
-        <div
-          className="schedule-row-heading"
-          style={{ fontSize: headingFontSize(name), color: colour }}
-          data-testid="schedule-heading"
-        >
-          {scheduleItemHeading(name, onNow)}
+      <div
+        className="schedule-row-heading"
+        style={{ fontSize: headingFontSize(name), color: colour }}
+        data-testid="schedule-heading"
+      >
+        {scheduleItemHeading(name, onNow)}
+      </div>
+      <div className="schedule-row-body">
+        <div className="schedule-row-main">
+          <div className="schedule-row-time" style={{ color: colour }}>
+            <FontIcon glyph={CLOCK} size={14} color={colour} />
+            <span>{timeText(schedule)}</span>
+          </div>
+          <div className="schedule-row-place" style={{ marginTop: short ? 4 : 1, color: colour }}>
+            <FontIcon glyph={PIN} size={16} color={colour} />
+            {linked ? (
+              <button
+                type="button"
+                className="schedule-row-map-link"
+                data-testid="schedule-map-link"
+                style={{ color: onNow ? primary : LINK_BLUE }}
+                onClick={stop(() => actions.onOpenMap(schedule))}
+              >
+                {place}
+              </button>
+            ) : (
+              <span data-testid="schedule-place">{place}</span>
+            )}
+          </div>
+          <div className="schedule-row-tags">
+            {schedule.tags.map((text, index) => {
+              const tag = tagFor(text, tags);
+              if (!tag) return null;
+              const background = tag.color ? new HexColor(tag.color).toCss() : primary;
+              return (
+                <span key={`${index}-${text}`} className="schedule-row-tag" style={{ background }}>
+                  {tag.name}
+                </span>
+              );
+            })}
+          </div>
         </div>
-        <div className="schedule-row-time" style={{ color: colour }}>
-          <FontIcon glyph={CLOCK} size={14} color={colour} />
-          <span>{timeText(schedule)}</span>
-        </div>
-        <div className="schedule-row-place" style={{ marginTop: short ? 4 : 1, color: colour }}>
-          <FontIcon glyph={PIN} size={16} color={colour} />
-          {linked ? (
+        <div className="schedule-row-trailing">
+          {ticket ? (
             <button
               type="button"
-              className="schedule-row-map-link"
-              data-testid="schedule-map-link"
-              style={{ color: onNow ? primary : LINK_BLUE }}
-              onClick={stop(() => actions.onOpenMap(schedule))}
+              className="schedule-row-button"
+              aria-label="Tickets"
+              data-testid="schedule-ticket"
+              onClick={stop(() => actions.onTicket(ticket))}
             >
-              {place}
+              <FontIcon glyph={TICKET} size={30} color={TICKET_BLUE} />
             </button>
-          ) : (
-            <span data-testid="schedule-place">{place}</span>
-          )}
-        </div>
-        <div className="schedule-row-tags">
-          {schedule.tags.map((text, index) => {
-            const tag = tagFor(text, tags);
-            if (!tag) return null;
-            const background = tag.color ? new HexColor(tag.color).toCss() : primary;
-            return (
-              <span key={`${index}-${text}`} className="schedule-row-tag" style={{ background }}>
-                {tag.name}
-              </span>
-            );
-          })}
-        </div>
-      </div>
-      <div className="schedule-row-trailing">
-        {ticket ? (
+          ) : null}
           <button
             type="button"
             className="schedule-row-button"
-            aria-label="Tickets"
-            data-testid="schedule-ticket"
-            onClick={stop(() => actions.onTicket(ticket))}
+            aria-label={planned ? 'Remove from planner' : 'Add to planner'}
+            aria-pressed={planned}
+            data-testid="schedule-planner"
+            onClick={stop(() => actions.onTogglePlanner(schedule))}
           >
-            <FontIcon glyph={TICKET} size={30} color={TICKET_BLUE} />
+            {planned ? <BeenHereIcon size={36} color={primary} /> : <AddCircleIcon size={36} />}
           </button>
-        ) : null}
-        <button
-          type="button"
-          className="schedule-row-button"
-          aria-label={planned ? 'Remove from planner' : 'Add to planner'}
-          aria-pressed={planned}
-          data-testid="schedule-planner"
-          onClick={stop(() => actions.onTogglePlanner(schedule))}
-        >
-          {planned ? <BeenHereIcon size={36} color={primary} /> : <AddCircleIcon size={36} />}
-        </button>
+        </div>
       </div>
     </div>
   );
