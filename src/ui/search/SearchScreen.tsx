@@ -1,7 +1,150 @@
-// A plain page under the screen's name until the screen itself is built.
-import { WidgetTypeId } from '../../models/widgets/WidgetTypeId';
-import { PlainPageScreen } from '../shell/PlainPageScreen';
+// Finds artists by name across the artist pages of the current venue, from the third character typed.
+// The text goes into the store's artist filter, which the artist lists share; closing the screen clears
+// it, so a list opened next is not narrowed by an old search.
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonToolbar,
+  useIonViewDidEnter,
+} from '@ionic/react';
+import { arrowBack, close, search } from 'ionicons/icons';
+import { useEffect, useReducer, useRef, useState, type CSSProperties } from 'react';
+import { Virtuoso } from 'react-virtuoso';
+import { useStore } from '../../db/StoreContext';
+import type { Profile } from '../../models/Profile';
+import { AnalyticsHelper } from '../../util/AnalyticsHelper';
+import { log } from '../../util/log';
+import { NavigationUtils } from '../../util/NavigationUtils';
+import { BounceScroller } from '../common/BounceScroller';
+import { CachedNetworkImage } from '../common/CachedNetworkImage';
+import { useScreenContext } from '../shell/PageStack';
+import { createNewRoute } from '../shell/routes';
+import { ArtistDetailScreen } from '../shell/screens';
+import './SearchScreen.css';
+
+/** Shorter texts match too much to be worth listing. */
+const MIN_SEARCH_LENGTH = 3;
+
+function ResultRow({ profile, onOpen }: { profile: Profile; onOpen: () => void }) {
+  return (
+    <button type="button" className="search-row" data-profile-id={profile.id} onClick={onOpen}>
+      <CachedNetworkImage
+        url={profile.image_url}
+        fit="cover"
+        className="search-row-image"
+        placeholder={<div className="search-dark-box" />}
+      />
+      <span className="search-row-name">{profile.name ?? ''}</span>
+    </button>
+  );
+}
 
 export function SearchScreen() {
-  return <PlainPageScreen screen="SearchScreen" widgetTypeId={WidgetTypeId.search} />;
+  const store = useStore();
+  const context = useScreenContext();
+  const [text, setText] = useState('');
+  const [results, setResults] = useState<Profile[]>([]);
+  const [cross, setCross] = useState(false);
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const [, refreshPlannerItems] = useReducer((n: number) => n + 1, 0);
+  const field = useRef<HTMLInputElement>(null);
+
+  // A page that slides in cannot take the focus until it has arrived.
+  useEffect(() => field.current?.focus(), []);
+  useIonViewDidEnter(() => field.current?.focus());
+
+  useEffect(() => {
+    AnalyticsHelper.sendAnalyticsEvent('_SearchScreenState').catch((error: unknown) =>
+      log('search', `the screen event failed: ${String(error)}`),
+    );
+  });
+
+  useEffect(() => () => store.clearProfileFilter(), [store]);
+
+  const onText = (next: string) => {
+    setText(next);
+    if (next.length >= MIN_SEARCH_LENGTH) {
+      store.setProfileFilter(next);
+      setResults(store.profilesFiltered);
+    } else {
+      setResults([]);
+      store.clearProfileFilter();
+    }
+  };
+
+  const searchPressed = () => {
+    if (cross) onText('');
+    setCross(!cross);
+  };
+
+  const open = (profile: Profile) =>
+    void NavigationUtils.push(
+      createNewRoute(<ArtistDetailScreen profile={profile} onChange={refreshPlannerItems} />),
+    );
+
+  const theme = store.appDesignTheme;
+  const textColour = theme.getDefaultTextColor().toCss();
+  return (
+    <IonPage data-screen="SearchScreen">
+      <IonHeader>
+        <IonToolbar
+          style={{ '--background': theme.getPrimaryColor().toCss(), '--color': '#ffffff' } as CSSProperties}
+        >
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" onClick={() => NavigationUtils.pop(context)}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <input
+            className="search-field"
+            data-testid="search-field"
+            type="search"
+            placeholder="Search..."
+            ref={field}
+            value={text}
+            onChange={(event) => onText(event.target.value)}
+          />
+          <IonButtons slot="end">
+            <IonButton
+              aria-label={cross ? 'Clear search' : 'Search'}
+              data-testid="search-button"
+              data-icon={cross ? 'cross' : 'magnifier'}
+              onClick={searchPressed}
+            >
+              <IonIcon slot="icon-only" icon={cross ? close : search} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent
+        scrollY={false}
+        style={{ '--background': theme.getDefaultBGColor().toCss() } as CSSProperties}
+      >
+        {results.length === 0 ? (
+          <div className="search-nothing" style={{ color: textColour }}>
+            <IonIcon icon={search} className="search-nothing-icon" />
+            <div className="search-nothing-text" data-testid="search-nothing">
+              {text.length >= MIN_SEARCH_LENGTH ? 'No Results' : 'Start typing to search ...'}
+            </div>
+          </div>
+        ) : (
+          <BounceScroller className="search-list" ref={(handle) => setScroller(handle?.element ?? null)}>
+            {scroller && (
+              <Virtuoso
+                customScrollParent={scroller}
+                totalCount={results.length}
+                itemContent={(index) => (
+                  <ResultRow profile={results[index]} onOpen={() => open(results[index])} />
+                )}
+              />
+            )}
+          </BounceScroller>
+        )}
+      </IonContent>
+    </IonPage>
+  );
 }
