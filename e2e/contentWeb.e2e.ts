@@ -97,3 +97,152 @@ describe('the web page', () => {
     await context.close();
   });
 });
+
+const NEWS = 1011;
+const WEATHER = 1029;
+
+function rss(items: string[]): string {
+  return `<?xml version="1.0" encoding="UTF-8"?>
+<rss version="2.0" xmlns:media="http://search.yahoo.com/mrss/"><channel><title>Wrenhollow news</title>
+${items.join('\n')}
+</channel></rss>`;
+}
+
+const thumb = `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120"><rect width="120" height="120" fill="#e76f51"/>
+  <circle cx="60" cy="60" r="30" fill="#f4a261"/></svg>`;
+
+describe('the feed page', () => {
+  it('lists an RSS 2.0 feed in order with thumbnails and clean descriptions whose links leave the app', async () => {
+    const { context, page } = await newPhone(browser);
+    const picture = server.answer('/files/thumb.svg', { type: 'image/svg+xml', body: thumb });
+    const feed = server.answer('/files/news.xml', {
+      type: 'application/rss+xml',
+      body: rss([
+        `<item><title>Gates open at ten</title><description><![CDATA[<p>Campers first, then <a href="https://news.example.org/gates">day visitors</a>.</p>]]></description>
+          <media:thumbnail url="${picture}"/><media:thumbnail url="${server.url}/files/second.svg"/></item>`,
+        `<item><title>Stage times</title><description><![CDATA[<p>See <a href="javascript:window.__feedScript=1">the times</a>.</p><script>window.__feedScript=2</script><img src="x" onerror="window.__feedScript=3">]]></description></item>`,
+        `<item><description>Shuttle buses run every twenty minutes.</description></item>`,
+      ]),
+    });
+    const url = server.event('feed', [NEWS], (widgets) => {
+      widget(widgets, NEWS).feedWidgetUrl = feed;
+    });
+    await openHome(page, url);
+    await openTile(page, NEWS, 'FeedScreen');
+    const cards = topPage(page).locator('[data-testid=feed-card]');
+    await expect
+      .poll(() => cards.locator('.feed-title').allTextContents())
+      .toEqual(['Gates open at ten', 'Stage times', 'Untitled']);
+    await expect
+      .poll(() => cards.nth(0).locator('.feed-thumbnail').getAttribute('data-image-state'))
+      .toBe('loaded');
+    expect(await cards.nth(0).locator('.feed-thumbnail img').getAttribute('src')).toBe(picture);
+    expect(await cards.nth(1).locator('.feed-thumbnail').count()).toBe(0);
+    expect(await topPage(page).locator('ion-title').textContent()).toBe('News');
+    await screenshot(page, 'content-feed');
+
+    await cards.nth(1).locator('a').click();
+    await settle(page);
+    expect(
+      await page.evaluate(() => (window as unknown as { __feedScript?: number }).__feedScript),
+    ).toBeUndefined();
+    expect(await standIn(page, 'launcher.opened')).toEqual([]);
+    await cards.nth(0).locator('a').click();
+    await expect.poll(() => standIn(page, 'launcher.opened')).toEqual(['https://news.example.org/gates']);
+    expect(await topScreen(page)).toBe('FeedScreen');
+    await context.close();
+  });
+
+  it('lists an RSS 1.0 (RDF) feed like an RSS 2.0 one', async () => {
+    const { context, page } = await newPhone(browser);
+    const feed = server.answer('/files/weather.rdf', {
+      type: 'application/rdf+xml',
+      body: `<?xml version="1.0"?>
+<rdf:RDF xmlns:rdf="http://www.w3.org/1999/02/22-rdf-syntax-ns#" xmlns="http://purl.org/rss/1.0/">
+  <channel rdf:about="https://weather.example.org/"><title>Weather</title></channel>
+  <item rdf:about="https://weather.example.org/fri"><title>Friday: sunny spells</title><description>Highs of 22.</description></item>
+  <item rdf:about="https://weather.example.org/sat"><title>Saturday: showers</title><description>Pack a coat.</description></item>
+</rdf:RDF>`,
+    });
+    const url = server.event('feed-rdf', [WEATHER], (widgets) => {
+      widget(widgets, WEATHER).feedWidgetUrl = feed;
+    });
+    await openHome(page, url);
+    await openTile(page, WEATHER, 'FeedScreen');
+    await expect
+      .poll(() => topPage(page).locator('[data-testid=feed-card] .feed-title').allTextContents())
+      .toEqual(['Friday: sunny spells', 'Saturday: showers']);
+    await context.close();
+  });
+
+  it.each<[string, string, number, string]>([
+    [
+      'an HTML error page',
+      '/files/feed-error',
+      502,
+      '<!doctype html><html><body><h1>Bad Gateway</h1></body></html>',
+    ],
+    [
+      'a page that is no feed',
+      '/files/feed-page',
+      200,
+      '<html><body><p>Our news has moved.</p></body></html>',
+    ],
+  ])(
+    'keeps the spinner and adds no card for %s, and fetches again when opened again',
+    async (_case, path, status, body) => {
+      const { context, page } = await newPhone(browser);
+      const feed = server.answer(path, { status, type: 'text/html', body });
+      const url = server.event(`feed-${path.slice(7)}`, [NEWS], (widgets) => {
+        widget(widgets, NEWS).feedWidgetUrl = feed;
+      });
+      await openHome(page, url);
+      await openTile(page, NEWS, 'FeedScreen');
+      await expect.poll(() => server.asked.get(path) ?? 0).toBe(1);
+      await settle(page);
+      expect(await topPage(page).locator('[data-testid=content-loading]').count()).toBe(1);
+      expect(await topPage(page).locator('[data-testid=feed-card]').count()).toBe(0);
+      await back(page);
+      await openTile(page, NEWS, 'FeedScreen');
+      await expect.poll(() => server.asked.get(path) ?? 0).toBe(2);
+      await context.close();
+    },
+  );
+
+  it('says "No Results" for a feed without items', async () => {
+    const { context, page } = await newPhone(browser);
+    const feed = server.answer('/files/empty.xml', { type: 'application/xml', body: rss([]) });
+    const url = server.event('feed-empty', [NEWS], (widgets) => {
+      widget(widgets, NEWS).feedWidgetUrl = feed;
+    });
+    await openHome(page, url);
+    await openTile(page, NEWS, 'FeedScreen');
+    await topPage(page).getByText('No Results').waitFor();
+    await context.close();
+  });
+
+  it('builds the cards of a long feed as they come into view (time to the first cards printed)', async () => {
+    const { context, page } = await newPhone(browser);
+    const items = Array.from(
+      { length: 500 },
+      (_, i) =>
+        `<item><title>Story ${i + 1}</title><description><![CDATA[<p>Paragraph of story ${i + 1}.</p>]]></description></item>`,
+    );
+    const feed = server.answer('/files/long.xml', { type: 'application/rss+xml', body: rss(items) });
+    const url = server.event('feed-long', [NEWS], (widgets) => {
+      widget(widgets, NEWS).feedWidgetUrl = feed;
+    });
+    await openHome(page, url);
+    const answered = page.waitForResponse((response) => response.url() === feed);
+    await page.locator(`.home-tile[data-widget-id="${NEWS}"]`).click();
+    await answered;
+    const since = Date.now();
+    const cards = page.locator('[data-screen=FeedScreen] [data-testid=feed-card]');
+    await cards.first().waitFor();
+    console.log(`feed of 500 items: first cards ${Date.now() - since} ms after the answer`);
+    const built = await cards.count();
+    expect(built).toBeGreaterThan(3);
+    expect(built).toBeLessThan(100);
+    await context.close();
+  });
+});

@@ -1,7 +1,142 @@
-// A plain page under the screen's name until the screen itself is built.
-import { PlainPageScreen } from '../shell/PlainPageScreen';
+// The feed page (page type 109): one card per item of the page's RSS feed, fetched when the page opens.
+// Cards are built as they scroll into view, so a long feed shows its first cards at once.
+import { IonContent, IonPage } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { Virtuoso } from 'react-virtuoso';
+import { useStore } from '../../db/StoreContext';
+import { FeedWidget } from '../../models/widgets/FeedWidget';
+import { HttpUtils } from '../../util/HttpUtils';
+import { log } from '../../util/log';
+import { BounceScroller, type BounceScrollerHandle } from '../common/BounceScroller';
+import { CachedNetworkImage } from '../common/CachedNetworkImage';
+import { SafeHtml } from '../common/SafeHtml';
 import type { PageScreenProps } from '../shell/screenProps';
+import {
+  CentredMessage,
+  CentredSpinner,
+  ContentBar,
+  findPage,
+  PathIcon,
+  sendScreenEvent,
+  titleOf,
+} from './contentParts';
+import { RSS_ICON } from './contentIcons';
+import { parseFeed, type FeedItem } from './feedParser';
 
-export function FeedScreen({ widgetId }: PageScreenProps) {
-  return <PlainPageScreen screen="FeedScreen" widgetId={widgetId} />;
+export const NO_RESULTS_TEXT = 'No Results';
+/** What a card says for an item that has no title. */
+export const UNTITLED_TEXT = 'Untitled';
+
+const CHANNEL = 'feed';
+
+/** The leading picture: the first thumbnail, when it is a web address. */
+function thumbnailOf(item: FeedItem): string | undefined {
+  const first = item.thumbnails[0];
+  return first && /^https?:\/\//i.test(first) ? first : undefined;
 }
+
+function FeedCard({ item }: { item: FeedItem }) {
+  const thumbnail = thumbnailOf(item);
+  return (
+    // Virtuoso measures its item's own box, so the gap between cards is padding, not margin.
+    <div className="feed-card-slot">
+      <div className="feed-card" data-testid="feed-card">
+        {thumbnail && (
+          <CachedNetworkImage url={thumbnail} fit="cover" className="feed-thumbnail" placeholder={<div />} />
+        )}
+        <div className="feed-texts">
+          <div className="feed-title">{item.title || UNTITLED_TEXT}</div>
+          <SafeHtml className="feed-description" html={item.description} />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * The feed's items once a fetch has been parsed. A build with none starts a fetch unless one is under way,
+ * so a failed fetch (no answer, an error status, no feed) is tried again at the page's next build.
+ */
+function useFeed(url: string): FeedItem[] | undefined {
+  const [parsed, setParsed] = useState<{ url: string; items: FeedItem[] } | undefined>();
+  const fetching = useRef<string | undefined>(undefined);
+  const live = useRef(true);
+  useEffect(
+    () => () => {
+      live.current = false;
+    },
+    [],
+  );
+  const items = parsed?.url === url ? parsed.items : undefined;
+  useEffect(() => {
+    if (url === '' || items !== undefined || fetching.current === url) return;
+    fetching.current = url;
+    HttpUtils.get(url)
+      .then((response) => {
+        if (response.status < 200 || response.status > 299) throw new Error(`status ${response.status}`);
+        const read = parseFeed(response.body);
+        if (live.current) setParsed({ url, items: read });
+      })
+      .catch((error: unknown) =>
+        log(
+          CHANNEL,
+          `the feed ${url} could not be read: ${error instanceof Error ? error.message : String(error)}`,
+        ),
+      )
+      .finally(() => {
+        fetching.current = undefined;
+      });
+  });
+  return items;
+}
+
+function FeedList({ items }: { items: FeedItem[] }) {
+  const scroller = useRef<BounceScrollerHandle>(null);
+  const [parent, setParent] = useState<HTMLElement | null>(null);
+  useLayoutEffect(() => setParent(scroller.current?.element ?? null), []);
+  return (
+    <BounceScroller ref={scroller} style={{ height: '100%' }}>
+      <div className="feed-list" data-testid="feed-list">
+        {parent ? (
+          <Virtuoso<FeedItem>
+            customScrollParent={parent}
+            data={items}
+            increaseViewportBy={400}
+            itemContent={(_index, item) => <FeedCard item={item} />}
+          />
+        ) : null}
+      </div>
+    </BounceScroller>
+  );
+}
+
+export const FeedScreen = observer(function FeedScreen({ widgetId }: PageScreenProps) {
+  const store = useStore();
+  const page = findPage(store, widgetId, FeedWidget);
+  const url = page?.feedWidgetUrl ?? '';
+  const items = useFeed(url);
+  const theme = store.appDesignTheme;
+  useEffect(() => sendScreenEvent('_FeedScreenState', widgetId, page));
+  const textColor = theme.getDefaultTextColor().toCss();
+  return (
+    <IonPage data-screen="FeedScreen">
+      <ContentBar title={titleOf(page)} background={theme.getPrimaryColor().toCss()} />
+      <IonContent scrollY={false} style={{ '--background': '#f2f2f2' } as CSSProperties}>
+        {items && items.length > 0 ? (
+          <FeedList items={items} />
+        ) : url !== '' && items === undefined ? (
+          <CentredSpinner />
+        ) : (
+          <CentredMessage
+            icon={<PathIcon path={RSS_ICON} color={textColor} />}
+            text={NO_RESULTS_TEXT}
+            color={textColor}
+            heading
+          />
+        )}
+      </IonContent>
+    </IonPage>
+  );
+});
+FeedScreen.displayName = 'FeedScreen';
