@@ -22,7 +22,33 @@ const IONIC_REACT = /[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
 const WRAPPER_PREFIX = 'virtual:ionic-react-wrapper/';
 
 /**
- * Two changes to @ionic/react's one module, so that each screen's chunk carries the Ionic components it uses
+ * @ionic/react's button, item, card, fab button and the like define only their own element, not the ripple
+ * effect they draw; that worked while an unused tab button, defined when its wrapper was built, happened to
+ * define the ripple as well. Each now runs its component's own definer, which defines what it draws.
+ */
+function definePartsOfRoutingComponents(code: string): string {
+  const helper = 'const createRoutingComponent = (tagName, customElement) => {\n';
+  const done = code
+    .replace(
+      helper,
+      'const createRoutingComponent = (tagName, customElement, defineParts) => {\n    defineParts();\n',
+    )
+    .replace(
+      /^import \{ (Ion\w+) as (Ion\w+\$1) \} from '(@ionic\/core\/components\/ion-[\w-]+\.js)';$/gm,
+      "import { $1 as $2, defineCustomElement as $2$$define } from '$3';",
+    )
+    .replace(
+      /createRoutingComponent\(('ion-[\w-]+'), (Ion\w+\$1)\)/g,
+      'createRoutingComponent($1, $2, $2$$define)',
+    );
+  if (!code.includes(helper) || /createRoutingComponent\('ion-[\w-]+', \w+\$1\)/.test(done)) {
+    throw new Error('@ionic/react: its routing components are not laid out as expected');
+  }
+  return done;
+}
+
+/**
+ * Changes to @ionic/react's one module, so that each screen's chunk carries the Ionic components it uses
  * and the first chunk only those of the first pages:
  * - Each plain component wrapper (`createComponent({...})` over one @ionic/core component) moves into a
  *   module of its own. In the shared module, a wrapper that a later screen uses would make that screen's
@@ -30,6 +56,7 @@ const WRAPPER_PREFIX = 'virtual:ionic-react-wrapper/';
  * - A few wrappers (page, nav, tabs, tab bar, router outlet, icon) are built with calls, and classes
  *   extending `React.Component`, that tree shaking must assume have effects; marked pure, the unused ones
  *   go, and with them the tab and router components of a shell this app does not have.
+ * - The routing components define what they draw (above).
  */
 function ionicReactPerComponent(): Plugin {
   const wrappers = new Map<string, string>();
@@ -46,8 +73,9 @@ function ionicReactPerComponent(): Plugin {
     },
     transform: {
       filter: { id: IONIC_REACT },
-      async handler(code, id) {
+      async handler(source, id) {
         const resolved = async (spec: string) => (await this.resolve(spec, id))?.id ?? spec;
+        const code = definePartsOfRoutingComponents(source);
         // Local name -> the import that brings it, for the @ionic/core component modules.
         const imports = new Map<string, { imported: string; from: string }>();
         for (const m of code.matchAll(
