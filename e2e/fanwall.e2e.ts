@@ -178,6 +178,27 @@ describe('the wall', () => {
     await context.close();
   });
 
+  it('reads the next page of posts as the user nears the end of the first', async () => {
+    const { context, page } = await newPhone(browser);
+    await startWall(
+      page,
+      Array.from({ length: 75 }, (_, index) => post(index + 1)),
+    );
+    await openWall(page);
+    await expect.poll(() => tileOf(page, 75).count()).toBe(1);
+    await wall(page).locator('ion-content').hover();
+    await expect
+      .poll(
+        async () => {
+          await page.mouse.wheel(0, 2000);
+          return tileOf(page, 1).count();
+        },
+        { timeout: 20_000 },
+      )
+      .toBe(1);
+    await context.close();
+  });
+
   it('skips a post its record refuses and shows the rest, missing fields as empty texts', async () => {
     const { context, page } = await newPhone(browser);
     await startWall(page, [

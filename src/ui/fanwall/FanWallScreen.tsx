@@ -64,18 +64,10 @@ function PostList({
   onNearEnd: () => void;
 }) {
   const [scroller, setScroller] = useState<BounceScrollerHandle | null>(null);
-  const checkEnd = () => {
-    if (!scroller) return;
-    const left = scroller.maxScrollExtent - scroller.pixels;
-    if (left < LOAD_AHEAD_SCREENS * scroller.viewportDimension) onNearEnd();
-  };
-  // A short list may not fill the screen; look again whenever the posts change, not only on a scroll.
-  useEffect(() => {
-    const frame = requestAnimationFrame(checkEnd);
-    return () => cancelAnimationFrame(frame);
-  });
+  // Tiles are about as tall as the page is wide: this many of them make two screens.
+  const ahead = Math.ceil((LOAD_AHEAD_SCREENS * window.innerHeight) / Math.max(1, window.innerWidth));
   return (
-    <BounceScroller ref={setScroller} onScroll={checkEnd} style={{ height: '100%' }}>
+    <BounceScroller ref={setScroller} style={{ height: '100%' }}>
       {scroller?.element && (
         <Virtuoso
           customScrollParent={scroller.element}
@@ -85,6 +77,9 @@ function PostList({
           itemContent={(_index, post) => (
             <FanWallItem fanFare={post} applaudedIds={applaudedIds} onFlag={onFlag} />
           )}
+          rangeChanged={({ endIndex }) => {
+            if (endIndex >= posts.length - 1 - ahead) onNearEnd();
+          }}
           components={{ Footer: () => <div style={{ height: 88 }} /> }}
         />
       )}
