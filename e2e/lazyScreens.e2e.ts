@@ -29,9 +29,16 @@ async function startHome(page: Page): Promise<StartedApp> {
   return app;
 }
 
-async function openFaqFromDrawer(page: Page): Promise<void> {
+async function openFaqFromDrawer(page: Page, shot?: string): Promise<void> {
   await page.locator('[data-testid=menu-button]').click();
   await page.locator('.side-drawer-host.open').waitFor();
+  if (shot) {
+    await page.evaluate(() => document.fonts.ready);
+    await expect
+      .poll(() => page.locator('.side-drawer').evaluate((el) => el.getBoundingClientRect().left))
+      .toBe(0);
+    await screenshot(page, shot);
+  }
   await page.locator(`.side-drawer .drawer-entry[data-widget-id="${FAQ_PAGE}"]`).click();
 }
 
@@ -71,7 +78,7 @@ describe('a screen in a chunk of its own', () => {
       if (/\/assets\/FaqScreen-[\w-]+\.js$/.test(request.url())) faqChunks.push(request.url());
     });
     const app = await startHome(page);
-    await openFaqFromDrawer(page);
+    await openFaqFromDrawer(page, 'lazy-screens-drawer');
     await expect.poll(() => settledTopScreen(page), { timeout: 10_000 }).toBe('FaqScreen');
     expect(await topTitle(page)).toBe('FAQ');
     await page.locator('.faq-panel').first().waitFor();

@@ -1,5 +1,5 @@
 // The font's stylesheet and web fonts come in once, with the first module that draws a glyph.
-import '@fortawesome/fontawesome-free/css/all.min.css';
+import './FontIcon.css';
 import type { CSSProperties } from 'react';
 import { Color } from '../../util/Color';
 
