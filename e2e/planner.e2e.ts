@@ -120,6 +120,15 @@ describe('the planner', () => {
         '\nFriday,  16 Jul 2027\nAlpha: 8:00 pm - 9:00 pm\nBeta: 8:30 pm - 9:30 pm\n' +
         '\nMonday,  19 Jul 2027\nOpen End: 10:00 pm\n',
     });
+
+    // A share that fails says so.
+    await page.evaluate(() => {
+      (window.__standins?.share as { failWith?: string }).failWith = 'no share sheet';
+    });
+    await planner(page).locator('[data-testid=planner-share]').click();
+    await expect
+      .poll(() => page.evaluate(() => document.querySelector('ion-toast')?.message))
+      .toBe('The planner could not be shared');
     await close();
   });
 

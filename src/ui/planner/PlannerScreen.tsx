@@ -240,10 +240,16 @@ export function PlannerScreen() {
     const days = daysOf(store, plannerItems);
     getShare()
       .share({ subject: shareSubject(store.appName.get()), text: shareBody(days) })
-      .then((outcome) => {
-        if (outcome === 'copied') return getToast().show('Planner copied, ready to paste');
-      })
-      .catch(failed('sharing the planner'));
+      .then(
+        (outcome) => {
+          if (outcome === 'copied') return getToast().show('Planner copied, ready to paste');
+        },
+        (error: unknown) => {
+          failed('sharing the planner')(error);
+          return getToast().show('The planner could not be shared');
+        },
+      )
+      .catch(failed('the share toast'));
   };
 
   const theme = store.appDesignTheme;
