@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { settle } from './appStart';
 import { launchBrowser, newPhone, screenshot } from './browser';
+import { makePdf } from './fixtures/content/pdf';
 import {
   addPage,
   back,
@@ -120,6 +121,97 @@ describe('the image page', () => {
     await openTile(page, 3011, 'ImageScreen');
     await topPage(page).getByText('Coming Soon').waitFor();
     expect(await topPage(page).locator('ion-title').textContent()).toBe('Poster');
+    await context.close();
+  });
+});
+
+const GUIDE = 1013;
+const pdfPages = (page: Page) => page.locator('[data-screen=PDFScreen] [data-testid=pdf-page]');
+
+describe('the PDF page', () => {
+  it('downloads its document once, draws it and opens it from the kept file after a reload', async () => {
+    const { context, page } = await newPhone(browser);
+    const address =
+      server.answer('/files/festival-guide.pdf', {
+        type: 'application/pdf',
+        body: makePdf(['Festival Guide', 'Getting there', 'Camping']),
+      }) + '?alt=media&token=1';
+    const url = server.event('pdf', [GUIDE], (widgets) => {
+      widget(widgets, GUIDE).pdfFileUrl = address;
+    });
+    await openHome(page, url);
+    await openTile(page, GUIDE, 'PDFScreen');
+    await expect.poll(() => pdfPages(page).count()).toBe(3);
+    await expect.poll(() => pdfPages(page).first().getAttribute('data-drawn')).toBe('true');
+    expect(await topPage(page).locator('ion-title').textContent()).toBe('');
+    await screenshot(page, 'content-pdf');
+    await back(page);
+
+    await page.reload();
+    await expect.poll(() => page.locator('[data-testid=home-menu]').count(), { timeout: 20_000 }).toBe(1);
+    await openTile(page, GUIDE, 'PDFScreen');
+    await expect.poll(() => pdfPages(page).first().getAttribute('data-drawn')).toBe('true');
+    expect(server.asked.get('/files/festival-guide.pdf')).toBe(1);
+    await context.close();
+  });
+
+  it.each<[string, string]>([
+    ['a 404', '/files/gone.pdf'],
+    ['an HTML page', '/files/pdf-sign-in'],
+  ])('keeps its spinner for %s, keeps nothing and asks again when opened again', async (_case, path) => {
+    const { context, page } = await newPhone(browser);
+    server.answer('/files/pdf-sign-in', { type: 'application/pdf', body: '<html>Sign in</html>' });
+    const url = server.event(`pdf-${path.slice(7)}`, [], (widgets) =>
+      addPage(widgets, { widgetId: 3030, widgetTypeId: 112, name: 'Map PDF', pdfFileUrl: server.url + path }),
+    );
+    await openHome(page, url);
+    await openTile(page, 3030, 'PDFScreen');
+    await expect.poll(() => server.asked.get(path) ?? 0).toBe(1);
+    await settle(page);
+    expect(await topPage(page).locator('[data-testid=content-loading]').count()).toBe(1);
+    await back(page);
+    await openTile(page, 3030, 'PDFScreen');
+    await expect.poll(() => server.asked.get(path) ?? 0).toBe(2);
+    expect(await pdfPages(page).count()).toBe(0);
+    await context.close();
+  });
+
+  it('without an address says "Coming Soon" under its title', async () => {
+    const { context, page } = await newPhone(browser);
+    const url = server.event('pdf-none', [], (widgets) =>
+      addPage(widgets, { widgetId: 3031, widgetTypeId: 112, name: 'Programme', pdfFileUrl: null }),
+    );
+    await openHome(page, url);
+    await openTile(page, 3031, 'PDFScreen');
+    await topPage(page).getByText('Coming Soon').waitFor();
+    expect(await topPage(page).locator('ion-title').textContent()).toBe('Programme');
+    await screenshot(page, 'content-pdf-coming-soon');
+    await context.close();
+  });
+
+  it('draws the first page of a long document at once and the others as they come into view (time printed)', async () => {
+    const { context, page } = await newPhone(browser);
+    const address = server.answer('/files/long.pdf', {
+      type: 'application/pdf',
+      body: makePdf(Array.from({ length: 50 }, (_, i) => `Chapter ${i + 1}`)),
+    });
+    const url = server.event('pdf-long', [], (widgets) =>
+      addPage(widgets, { widgetId: 3032, widgetTypeId: 112, name: 'Long', pdfFileUrl: address }),
+    );
+    const app = await openHome(page, url);
+    await page.locator('.home-tile[data-widget-id="3032"]').click();
+    await expect
+      .poll(() => app.logs.some((line) => line.includes('PDF loaded')), { timeout: 10_000 })
+      .toBe(true);
+    const since = Date.now();
+    await expect.poll(() => pdfPages(page).first().getAttribute('data-drawn'), { interval: 20 }).toBe('true');
+    console.log(`PDF of 50 pages: first page drawn ${Date.now() - since} ms after it opened`);
+    const drawn = () =>
+      pdfPages(page).evaluateAll((all) => all.filter((p) => p.dataset.drawn === 'true').length);
+    expect(await pdfPages(page).count()).toBe(50);
+    expect(await drawn()).toBeLessThan(10);
+    await pdfPages(page).nth(40).scrollIntoViewIfNeeded();
+    await expect.poll(() => pdfPages(page).nth(40).getAttribute('data-drawn')).toBe('true');
     await context.close();
   });
 });

@@ -2,7 +2,7 @@
 // view the user can pinch and pan. The first picture any image page shows brings a hint, once per install.
 import { IonContent, IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, type CSSProperties } from 'react';
 import { useStore } from '../../db/StoreContext';
 import { ImagePageWidget } from '../../models/widgets/ImagePageWidget';
 import { log } from '../../util/log';
@@ -19,7 +19,8 @@ import {
   titleOf,
 } from './contentParts';
 import { IMAGE_ICON } from './contentIcons';
-import { imageFileName, isPicture, keptFileUrl } from './keptFiles';
+import { imageFileName, isPicture } from './keptFiles';
+import { useKeptFile } from './useKeptFile';
 import { ZoomableImage } from './ZoomableImage';
 
 export const COMING_SOON_TEXT = 'Coming Soon';
@@ -29,32 +30,6 @@ export const PINCH_HINT = 'Pinch to zoom';
 async function hintOnce(show: (text: string) => Promise<void>): Promise<void> {
   if (!(await SharedPreferencesHelper.getShownImagePinch())) await show(PINCH_HINT);
   await SharedPreferencesHelper.setShownImagePinch();
-}
-
-/**
- * The kept copy's address once there is one. A build while there is none starts a check unless one is
- * running, so a failed download is tried again at the page's next build.
- */
-export function useKeptFile(url: string, name: string, accept: typeof isPicture): string | undefined {
-  const [shown, setShown] = useState<{ url: string; src: string } | undefined>();
-  const running = useRef<string | undefined>(undefined);
-  const live = useRef(true);
-  useEffect(
-    () => () => {
-      live.current = false;
-    },
-    [],
-  );
-  const known = shown?.url === url ? shown.src : undefined;
-  useEffect(() => {
-    if (url === '' || known !== undefined || running.current === url) return;
-    running.current = url;
-    void keptFileUrl(url, name, accept).then((src) => {
-      running.current = undefined;
-      if (src !== undefined && live.current) setShown({ url, src });
-    });
-  });
-  return known;
 }
 
 export const ImageScreen = observer(function ImageScreen({ widgetId, embedded }: EmbeddableScreenProps) {

@@ -1,7 +1,62 @@
-// A plain page under the screen's name until the screen itself is built.
-import { PlainPageScreen } from '../shell/PlainPageScreen';
+// The PDF page (page type 112): the page's document, kept on the device after its first download and drawn
+// page by page. Without an address it says "Coming Soon".
+import { IonContent, IonPage } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import { useEffect, type CSSProperties } from 'react';
+import { useStore } from '../../db/StoreContext';
+import { PDFPageWidget } from '../../models/widgets/PDFPageWidget';
 import type { PDFScreenProps } from '../shell/screenProps';
+import {
+  CentredMessage,
+  CentredSpinner,
+  ContentBar,
+  findPage,
+  PathIcon,
+  sendScreenEvent,
+  titleOf,
+} from './contentParts';
+import { PDF_ICON } from './contentIcons';
+import { isPdf, pdfFileName } from './keptFiles';
+import { PdfViewer } from './PdfViewer';
+import { useKeptFile } from './useKeptFile';
 
-export function PDFScreen({ widgetId, embedded }: PDFScreenProps) {
-  return <PlainPageScreen screen="PDFScreen" widgetId={widgetId} embedded={embedded} />;
-}
+export const COMING_SOON_TEXT = 'Coming Soon';
+
+export const PDFScreen = observer(function PDFScreen({ widgetId, embedded }: PDFScreenProps) {
+  const store = useStore();
+  const page = findPage(store, widgetId, PDFPageWidget);
+  const url = page?.pdfFileUrl ?? '';
+  const src = useKeptFile(url, url === '' ? '' : pdfFileName(url, widgetId), isPdf);
+  const theme = store.appDesignTheme;
+  // Once per opening, not at every build.
+  useEffect(() => sendScreenEvent('_PDFScreenState', widgetId, page), []); // eslint-disable-line react-hooks/exhaustive-deps
+
+  const primary = theme.getPrimaryColor().toCss();
+  const background = { '--background': theme.getDefaultBGColor().toCss() } as CSSProperties;
+  const textColor = theme.getDefaultTextColor().toCss();
+  if (url === '') {
+    return (
+      <IonPage data-screen="PDFScreen">
+        {!embedded && <ContentBar title={titleOf(page)} background={primary} />}
+        <IonContent scrollY={false} style={background}>
+          <CentredMessage
+            icon={<PathIcon path={PDF_ICON} color={textColor} />}
+            text={COMING_SOON_TEXT}
+            color={textColor}
+            heading
+          />
+        </IonContent>
+      </IonPage>
+    );
+  }
+  // While the copy is made and once it shows, the bar stays untitled, also inside a directory's tab.
+  return (
+    <IonPage data-screen="PDFScreen">
+      <ContentBar title="" background={primary} />
+      <IonContent scrollY={false} style={background}>
+        {src === undefined ? <CentredSpinner /> : <PdfViewer src={src} />}
+      </IonContent>
+    </IonPage>
+  );
+});
+PDFScreen.displayName = 'PDFScreen';
