@@ -75,12 +75,20 @@ async function buildApp() {
   ]) {
     process.env[key] = '';
   }
-  await build({
+  const result = await build({
     root,
     logLevel: 'error',
     build: { outDir, emptyOutDir: true, manifest: true },
   });
+  const modules = new Map();
+  for (const output of [result].flat()) {
+    for (const item of output.output) if (item.type === 'chunk') modules.set(item.fileName, item.moduleIds);
+  }
+  return modules;
 }
+
+/** A build without settings must not fetch any of the Firebase SDK. */
+const isFirebase = (id) => /[\\/]node_modules[\\/](firebase|@firebase)[\\/]/.test(id);
 
 /** Serves the build as a single-page app; paths that leave the folder are refused. */
 async function serve(dir) {
@@ -191,7 +199,7 @@ const pad = (text, width) => String(text).padEnd(width);
 
 async function main() {
   console.log('Building without settings...');
-  await buildApp();
+  const chunkModules = await buildApp();
   const manifest = JSON.parse(readFileSync(join(outDir, '.vite/manifest.json'), 'utf8'));
   const { server, url } = await serve(outDir);
   let load;
@@ -264,6 +272,11 @@ async function main() {
   if (totals.JavaScript > GOALS.firstLoadJs) {
     missed.push(`first-load JavaScript ${kb(totals.JavaScript)} > ${kb(GOALS.firstLoadJs)}`);
   }
+  const firebase = load.requests
+    .map((request) => new URL(request).pathname.replace(/^\//, ''))
+    .filter((file) => (chunkModules.get(file) ?? []).some(isFirebase));
+  console.log(`\n  Firebase code fetched: ${firebase.length === 0 ? 'none' : firebase.join(', ')}`);
+  if (firebase.length > 0) missed.push(`Firebase fetched without settings: ${firebase.join(', ')}`);
   console.log(
     '\nScreen chunks (gzip): the chunk itself, and all a first open fetches beyond the first load:',
   );
