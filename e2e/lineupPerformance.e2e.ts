@@ -21,7 +21,7 @@ let plannedIds: string[];
 
 function lineupHeavyEvent(): Record<string, unknown> {
   const event = syntheticEvent();
-  const profiles = (event.profiles as Array<Record<string, unknown>>).map((profile) => ({
+  const profiles = (event.profiles as Array<{ id: number }>).map((profile) => ({
     ...profile,
     image_url: '',
   }));
