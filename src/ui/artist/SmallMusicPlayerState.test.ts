@@ -126,11 +126,12 @@ describe('controls', () => {
 });
 
 describe('reports', () => {
-  it('takes durations only once playing, and stands at the end when stopped', async () => {
+  it('takes durations once playing, and stands at the end when stopped', async () => {
     const { state, audio } = await player(Promise.resolve(FIVE));
     audio.reportDuration(30_000);
     expect(state.duration).toBeUndefined();
     await state.play();
+    expect(state.duration).toBe(30_000);
     audio.reportDuration(29_800);
     audio.reportPosition(75_500);
     expect([state.positionText(), state.durationText()]).toEqual(['01:15', '00:29']);

@@ -32,6 +32,7 @@ export class _SmallMusicPlayerState extends ScreenState {
   audioPlayer: AudioPlayer | undefined;
   private _subscriptions: Unsubscribe[] = [];
   private _followDuration = false;
+  private _reportedDuration: number | undefined;
   private _lookedUp = false;
 
   constructor(
@@ -67,12 +68,18 @@ export class _SmallMusicPlayerState extends ScreenState {
     this._subscriptions = [
       player.onPosition((ms) => this.setState(() => (this.position = ms))),
       player.onDuration((ms) => {
+        this._reportedDuration = ms;
         if (this._followDuration) this.setState(() => (this.duration = ms));
       }),
       player.onState(
         (state) => {
-          if (state === 'playing') this._followDuration = true;
-          else if (state === 'stopped') {
+          if (state === 'playing') {
+            // A length reported while the track was loading counts from the moment it plays.
+            this._followDuration = true;
+            if (this._reportedDuration !== undefined && this.duration !== this._reportedDuration) {
+              this.setState(() => (this.duration = this._reportedDuration));
+            }
+          } else if (state === 'stopped') {
             this.onComplete();
             this.setState(() => (this.position = this.duration));
           } else if (state === 'completed') {
