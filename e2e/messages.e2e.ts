@@ -161,6 +161,16 @@ describe('the message page', () => {
     await items(page).filter({ hasText: 'Tickets' }).click();
     await expect.poll(() => topScreen(page)).toBe('HomePage');
     expect(await standIn(page, 'launcher.opened')).toEqual(['HTTPS://tickets.example.org/day']);
+    const events = await standIn<Array<{ name: string; parameters: Record<string, unknown> }>>(
+      page,
+      'analytics.events',
+    );
+    const names = new Set(events.map((event) => event.name));
+    expect(names).toContain('PushMessagesScreenState');
+    expect(names).toContain('FirestoreMessageList');
+    expect(
+      events.filter((event) => event.name === 'pushmessageclicked').map((event) => event.parameters),
+    ).toEqual([{ msg_url: 'HTTPS://tickets.example.org/day' }]);
 
     await openMessagePage(page);
     await items(page).filter({ hasText: 'FAQ' }).click();
