@@ -225,20 +225,15 @@ describe('favourites', () => {
       page.evaluate(
         () => JSON.parse(localStorage.getItem('CapacitorStorage.plannerArtists') ?? '[]') as string[],
       );
-    await heart.dblclick();
-    // Whatever the two taps did, the heart shows what is stored, and the id is stored at most once.
-    await expect
-      .poll(
-        async () => (await heart.getAttribute('aria-pressed')) === String((await stored()).includes('22')),
-      )
-      .toBe(true);
-    expect((await stored()).filter((id) => id === '22').length).toBeLessThanOrEqual(1);
+    // Two taps in one go: both land before the first write is read back, so both add.
+    await heart.evaluate((button: HTMLElement) => {
+      button.click();
+      button.click();
+    });
+    await expect.poll(() => heart.getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(stored).toEqual(['22']);
     // An artist without sets asks nothing.
     expect(await list(page).locator('.artist-confirm').count()).toBe(0);
-    if ((await heart.getAttribute('aria-pressed')) === 'false') {
-      await heart.click();
-      await expect.poll(() => heart.getAttribute('aria-pressed')).toBe('true');
-    }
     await heart.click();
     await expect.poll(() => heart.getAttribute('aria-pressed')).toBe('false');
     expect(await stored()).toEqual([]);
