@@ -2,7 +2,7 @@
 // cannot be fetched (server gone, offline before the idle prefetch got to it) and is fetched again on retry.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { settledTopScreen, startApp, type StartedApp } from './appStart';
+import { settledTopScreen, stackNames, startApp, type StartedApp } from './appStart';
 import { launchBrowser, newPhone, screenshot } from './browser';
 
 const FAQ_PAGE = 1015;
@@ -94,6 +94,50 @@ describe('a screen in a chunk of its own', () => {
     expect(fonts.every((url) => url.endsWith('.woff2'))).toBe(true);
     await screenshot(page, 'lazy-screens-faq');
     expect(await undefinedElements(page)).toEqual([]);
+    expect(failures(app)).toEqual([]);
+    await context.close();
+  });
+
+  it('coming in slowly shows its app bar over a spinner, and opens without it once loaded', async () => {
+    const { context, page } = await newPhone(browser);
+    let release = () => {};
+    const arrived = new Promise<void>((resolve) => (release = resolve));
+    await page.route(FAQ_CHUNK, async (route) => {
+      await arrived;
+      await route.continue();
+    });
+    const app = await startHome(page);
+    await openFaqFromDrawer(page);
+    const loading = page.locator('ion-nav > .ion-page:not(.ion-page-hidden) [data-screen=PageLoading]');
+    await loading.locator('ion-spinner').waitFor({ state: 'visible' });
+    expect(await topTitle(page)).toBe('FAQ');
+    await screenshot(page, 'lazy-screens-loading');
+    release();
+    await expect.poll(() => settledTopScreen(page), { timeout: 10_000 }).toBe('FaqScreen');
+
+    // Every screen that appears from here on, however briefly.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { screensSeen: string[] }).screensSeen = seen;
+      new MutationObserver((records) => {
+        for (const record of records) {
+          for (const node of record.addedNodes) {
+            if (!(node instanceof Element)) continue;
+            for (const element of [node, ...node.querySelectorAll('[data-screen]')]) {
+              const name = element.getAttribute('data-screen');
+              if (name) seen.push(name);
+            }
+          }
+        }
+      }).observe(document.body, { subtree: true, childList: true });
+    });
+    await page.locator('[data-screen=FaqScreen] ion-button[aria-label=Back]').click();
+    await expect.poll(() => stackNames(page)).toHaveLength(1);
+    await openFaqFromDrawer(page);
+    await expect.poll(() => settledTopScreen(page), { timeout: 10_000 }).toBe('FaqScreen');
+    const seen = await page.evaluate(() => (window as unknown as { screensSeen: string[] }).screensSeen);
+    expect(seen).toContain('FaqScreen');
+    expect(seen).not.toContain('PageLoading');
     expect(failures(app)).toEqual([]);
     await context.close();
   });
