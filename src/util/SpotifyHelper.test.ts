@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startMusicService, STANDIN_TOKEN, type MusicServiceStandIn } from '../../e2e/artistMusicService';
 import { FetchTransport, type HttpTransport } from './HttpUtils';
@@ -209,5 +210,13 @@ describe('getArtistIdFromUrl', () => {
     [undefined, ''],
   ])('%j gives %j', (link, id) => {
     expect(SpotifyHelper.getArtistIdFromUrl(link)).toBe(id);
+  });
+});
+
+describe('the settings a build starts from', () => {
+  it('leave the client secret empty, so a build made from them ships none', () => {
+    const lines = readFileSync('.env.example', 'utf8').split('\n');
+    const secret = lines.find((line) => line.startsWith('VITE_MUSIC_CLIENT_SECRET='));
+    expect(secret).toBe('VITE_MUSIC_CLIENT_SECRET=');
   });
 });
