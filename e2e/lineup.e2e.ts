@@ -118,6 +118,33 @@ describe('order', () => {
   });
 });
 
+describe('first-run hints', () => {
+  it('shows the filter hint, then the search hint, on the first visit only', async () => {
+    const { page, close } = await startHome(EVENT, { shownArtistDiscovery: false });
+    await openPage(page, 10);
+    const showing = () => page.locator('[data-hint-showing]').getAttribute('data-hint-showing');
+    await expect.poll(showing).toBe('fab_id');
+    expect(await page.locator('.hint-title').innerText()).toBe('Filter & Order ...');
+    await screenshot(page, 'lineup-hint');
+    await page.locator('[data-hint-showing]').click();
+    await expect.poll(showing).toBe('search_id');
+    expect(await page.locator('.hint-description').innerText()).toBe(
+      'Tap the search icon to search for artists.',
+    );
+    await page.locator('[data-hint-showing]').click();
+    await expect.poll(() => page.locator('[data-hint-showing]').count()).toBe(0);
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.shownArtistDiscovery'))).toBe(
+      'true',
+    );
+
+    await closeTop(page, 'Back', 'HomePage');
+    await openPage(page, 10);
+    await settle(page);
+    expect(await page.locator('[data-hint-showing]').count()).toBe(0);
+    await close();
+  });
+});
+
 describe('tags and search', () => {
   it('offers the tags of the page by priority, filters by a chip, and clearing the search empties the tags', async () => {
     const { page, close } = await startHome(EVENT);
