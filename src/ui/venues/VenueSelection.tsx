@@ -2,7 +2,8 @@
 // header picture, the title and one button per venue in rows that wrap.
 import type { BaseWidget } from '../../models/widgets/BaseWidget';
 import { assetUrl } from '../common/assets';
-import { CachedNetworkImage } from '../common/CachedNetworkImage';
+import { useState } from 'react';
+import { contentImageUrl } from '../common/CachedNetworkImage';
 import { SizeConfig } from '../common/SizeConfig';
 import { useSizeConfig } from '../common/useSizeConfig';
 import { venueColumns } from './venueChoice';
@@ -20,16 +21,21 @@ function VenueName({ venue }: { venue: BaseWidget }) {
   return <span className="venue-name">{venue.name ?? ''}</span>;
 }
 
-/** The venue's icon when it has one; its name otherwise, and while the icon loads or when it cannot. */
+/**
+ * The venue's icon when it has one, at its own size (never wider than the button); its name when it has
+ * none or when the icon cannot be fetched, so that no button is left blank.
+ */
 function VenueButtonContent({ venue }: { venue: BaseWidget }) {
   const icon = venue.widgetIconUrl;
-  if (!icon) return <VenueName venue={venue} />;
+  const [failed, setFailed] = useState<string | undefined>(undefined);
+  if (!icon || failed === icon) return <VenueName venue={venue} />;
   return (
-    <CachedNetworkImage
-      url={icon}
-      fit="fitWidth"
+    <img
       className="venue-icon"
-      placeholder={<VenueName venue={venue} />}
+      src={contentImageUrl(icon)}
+      alt=""
+      draggable={false}
+      onError={() => setFailed(icon)}
     />
   );
 }

@@ -1,0 +1,139 @@
+// The directory as tabs: a strip of tabs under the app bar's title and, below it, the tab's page built by
+// the dispatcher's embedded form. Only the tab in view holds a page: one that leaves the view is unmounted
+// and built anew when its tab comes back.
+import { IonContent, IonPage } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import { useContext, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useStore } from '../../db/StoreContext';
+import type { BaseWidget } from '../../models/widgets/BaseWidget';
+import { PageView } from '../common/PageView';
+import { PageViewController, SETTLE_MS } from '../common/PageViewController';
+import { PasswordProtect } from '../common/PasswordProtect';
+import { WidgetUtil } from '../shell/WidgetUtil';
+import { DirectoryAppBar } from './DirectoryAppBar';
+import { DirectoryIcon } from './DirectoryIcon';
+import { clampTab, iconUrl, tabPages } from './directoryPages';
+import { OpenDirectoriesContext } from './openDirectories';
+import type { DirectoryListProps } from './VerticalList';
+import './directory.css';
+
+interface Pager {
+  count: number;
+  controller: PageViewController;
+}
+
+function TabLabel({ subPage }: { subPage: BaseWidget }) {
+  const name = <span className="directory-tab-name">{subPage.name ?? ''}</span>;
+  const icon = iconUrl(subPage);
+  return icon ? <DirectoryIcon url={icon} white fallback={name} /> : name;
+}
+
+/** A tab's page; a map in it keeps its own drags rather than handing them to the pager. */
+function TabPage({ subPage }: { subPage: BaseWidget }) {
+  return (
+    <div
+      className="directory-tab-page"
+      data-widget-id={subPage.widgetId}
+      onPointerDown={(event) => {
+        if ((event.target as Element).closest('.leaflet-container')) event.stopPropagation();
+      }}
+    >
+      {WidgetUtil.getFlutterWidgetEmbedded(subPage.widgetId, subPage.widgetTypeId ?? -1)}
+    </div>
+  );
+}
+
+export const HorizontalList = observer(function HorizontalList({
+  widgetId,
+  page,
+  subPages,
+}: DirectoryListProps) {
+  const store = useStore();
+  const theme = store.appDesignTheme;
+  const around = useContext(OpenDirectoriesContext);
+  const open = new Set([...around, widgetId]);
+  const tabs = tabPages(subPages, open);
+  const count = tabs.length;
+
+  const [selected, setSelected] = useState(0);
+  const index = clampTab(selected, count);
+  // The pager knows its page count from the start; when the sub-pages change it is made again, on the
+  // same tab when that tab is still there.
+  const [pager, setPager] = useState<Pager>(() => ({
+    count,
+    controller: new PageViewController(count, index),
+  }));
+  let current = pager;
+  if (pager.count !== count) {
+    current = { count, controller: new PageViewController(count, index) };
+    setPager(current);
+    if (index !== selected) setSelected(index);
+  }
+  const { controller } = current;
+  const tapTarget = useRef<number | undefined>(undefined);
+
+  useEffect(() => {
+    controller.onPageChanged = (page) => {
+      // A tap moves straight to its tab: the pages passed on the way are not built.
+      if (tapTarget.current !== undefined && page !== tapTarget.current) return;
+      setSelected(page);
+    };
+    return () => {
+      controller.onPageChanged = undefined;
+    };
+  }, [controller]);
+
+  const onTabTap = (tab: number) => {
+    tapTarget.current = tab;
+    setSelected(tab);
+    void controller.animateToPage(tab, SETTLE_MS).then(() => {
+      if (tapTarget.current === tab) tapTarget.current = undefined;
+    });
+  };
+
+  const primary = theme.getPrimaryColor().toCss();
+  return (
+    <IonPage data-screen="DirectoryScreen" data-directory-form="tabs">
+      <DirectoryAppBar page={page} primary={primary}>
+        <div className="directory-tabs" role="tablist" style={{ background: primary }}>
+          {tabs.map((subPage, tab) => (
+            <button
+              key={subPage.widgetId}
+              type="button"
+              role="tab"
+              className="directory-tab"
+              aria-selected={tab === index}
+              aria-label={subPage.name ?? ''}
+              data-widget-id={subPage.widgetId}
+              onClick={() => onTabTap(tab)}
+            >
+              <TabLabel subPage={subPage} />
+            </button>
+          ))}
+          {count > 0 && (
+            <span
+              className="directory-tab-indicator"
+              style={{ width: `${100 / count}%`, transform: `translateX(${index * 100}%)` }}
+            />
+          )}
+        </div>
+      </DirectoryAppBar>
+      <IonContent
+        scrollY={false}
+        style={{ '--background': theme.getDefaultBGColor().toCss() } as CSSProperties}
+      >
+        <PasswordProtect passwordProtect={page.passwordProtect} widgetId={widgetId}>
+          <OpenDirectoriesContext.Provider value={open}>
+            {count > 0 && (
+              <PageView key={count} controller={controller} className="directory-pages">
+                {tabs.map((subPage, tab) =>
+                  tab === index ? <TabPage key={subPage.widgetId} subPage={subPage} /> : null,
+                )}
+              </PageView>
+            )}
+          </OpenDirectoriesContext.Provider>
+        </PasswordProtect>
+      </IonContent>
+    </IonPage>
+  );
+});
