@@ -62,12 +62,12 @@ function useFeed(url: string): FeedItem[] | undefined {
   const [parsed, setParsed] = useState<{ url: string; items: FeedItem[] } | undefined>();
   const fetching = useRef<string | undefined>(undefined);
   const live = useRef(true);
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    live.current = true;
+    return () => {
       live.current = false;
-    },
-    [],
-  );
+    };
+  }, []);
   const items = parsed?.url === url ? parsed.items : undefined;
   useEffect(() => {
     if (url === '' || items !== undefined || fetching.current === url) return;

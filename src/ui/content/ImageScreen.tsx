@@ -2,7 +2,7 @@
 // view the user can pinch and pan. The first picture any image page shows brings a hint, once per install.
 import { IonContent, IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useEffect, type CSSProperties } from 'react';
+import { useEffect, useRef, type CSSProperties } from 'react';
 import { useStore } from '../../db/StoreContext';
 import { ImagePageWidget } from '../../models/widgets/ImagePageWidget';
 import { log } from '../../util/log';
@@ -42,8 +42,10 @@ export const ImageScreen = observer(function ImageScreen({ widgetId, embedded }:
   useEffect(() => sendScreenEvent('_ImageScreenState', widgetId, page));
 
   const shown = src !== undefined;
+  const hinted = useRef(false);
   useEffect(() => {
-    if (!shown) return;
+    if (!shown || hinted.current) return;
+    hinted.current = true;
     log('files', 'getting local assets: ' + String(src));
     hintOnce((text) => toast.show(text)).catch((error: unknown) =>
       log('files', `the pinch hint failed: ${String(error)}`),

@@ -10,12 +10,12 @@ export function useKeptFile(url: string, name: string, accept: Acceptance): stri
   const [shown, setShown] = useState<{ url: string; src: string } | undefined>();
   const running = useRef<string | undefined>(undefined);
   const live = useRef(true);
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    live.current = true;
+    return () => {
       live.current = false;
-    },
-    [],
-  );
+    };
+  }, []);
   const known = shown?.url === url ? shown.src : undefined;
   useEffect(() => {
     if (url === '' || known !== undefined || running.current === url) return;

@@ -2,7 +2,7 @@
 // and what a tap on it opens.
 import { IonIcon } from '@ionic/react';
 import { chevronForward, flag, informationCircle, warning } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { MobxFirestore } from '../../db/mobxfirestore';
 import { isForVenue } from '../../db/messages';
 import { timestampToMillis } from '../../models/CloudTimestamp';
@@ -64,13 +64,17 @@ export function useReadMessages(kind: ReadMessages): ReadonlySet<string> {
 
 /** On closing, every message of the store counts as read, also those this screen did not list. */
 export function useMarkReadOnClose(store: MobxFirestore): void {
-  useEffect(
-    () => () => {
-      const ids = store.allPushMessages.map((message) => message.id);
-      void store.markPushMessagesRead(ids).then(() => log(CHANNEL, 'updating shared preferences'));
-    },
-    [store],
-  );
+  // The marks wait for a turn, so a remount at once (React's strict mode) is no closing.
+  const closing = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => {
+    clearTimeout(closing.current);
+    return () => {
+      closing.current = setTimeout(() => {
+        const ids = store.allPushMessages.map((message) => message.id);
+        void store.markPushMessagesRead(ids).then(() => log(CHANNEL, 'updating shared preferences'));
+      }, 0);
+    };
+  }, [store]);
 }
 
 function _getLeadingIcon(type: number | null) {

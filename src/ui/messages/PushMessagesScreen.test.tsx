@@ -1,0 +1,48 @@
+// @vitest-environment jsdom
+import { act, cleanup, render } from '@testing-library/react';
+import { StrictMode } from 'react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { StoreContext } from '../../db/StoreContext';
+import { MemoryAnalytics } from '../../platform/Analytics';
+import { MemoryPreferences } from '../../platform/Preferences';
+import { AnalyticsHelper } from '../../util/AnalyticsHelper';
+import { SharedPreferencesHelper } from '../../util/SharedPreferencesHelper';
+import { message, storeWith } from '../../../tests/helpers/storeFixtures';
+import { PushMessagesScreen } from './PushMessagesScreen';
+
+let analytics: MemoryAnalytics;
+beforeEach(async () => {
+  analytics = new MemoryAnalytics();
+  AnalyticsHelper.setAnalytics(analytics);
+  SharedPreferencesHelper.setBackend(new MemoryPreferences());
+  await SharedPreferencesHelper.addMultiplePushMessageRead([1]);
+});
+afterEach(() => {
+  cleanup();
+  AnalyticsHelper.setAnalytics(undefined);
+});
+
+const weights = (container: HTMLElement) =>
+  [...container.querySelectorAll<HTMLElement>('.message-title')].map((title) => title.style.fontWeight);
+
+describe('PushMessagesScreen', () => {
+  it('keeps unread messages bold while open, even under strict mode, and marks every message read on closing', async () => {
+    const store = storeWith({ venue: 501, messages: [message(1), message(2, ['501']), message(3, ['502'])] });
+    const { container, unmount } = render(
+      <StrictMode>
+        <StoreContext.Provider value={store}>
+          <PushMessagesScreen openedFromNotification={false} />
+        </StoreContext.Provider>
+      </StrictMode>,
+    );
+    await expect.poll(() => weights(container)).toEqual(['400', '700']);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(await SharedPreferencesHelper.getPushMessageRead()).toEqual(['1']);
+    expect(weights(container)).toEqual(['400', '700']);
+    expect(analytics.events.map((event) => event.name)).toContain('FirestoreMessageList');
+
+    unmount();
+    await expect.poll(() => SharedPreferencesHelper.getPushMessageRead()).toEqual(['1', '2', '3']);
+    expect([...store.readMessageIds].sort()).toEqual(['1', '2', '3']);
+  });
+});
