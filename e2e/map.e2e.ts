@@ -9,7 +9,7 @@ import { inject } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { settledTopScreen, standIn, startApp, type StandInsSettings, type StartedApp } from './appStart';
 import { launchBrowser, newPhone, screenshot } from './browser';
-import { BARE_MAP, mapEvent, SATELLITE_MAP, SITE_MAP } from './fixtures/map/mapEvent';
+import { BARE_MAP, GUIDE, mapEvent, SATELLITE_MAP, SITE_MAP } from './fixtures/map/mapEvent';
 import { TILE_SETTINGS } from './fixtures/map/tileServer';
 
 const MAP = '[data-screen=InteractiveMapLeafletScreen]';
@@ -98,6 +98,22 @@ describe('opening', () => {
       expect(app.logs.some((line) => line.includes('cant parse zoom from widget'))).toBe(true);
       expect(await pins(page, 'location').count()).toBe(0);
     }
+    await context.close();
+  });
+});
+
+describe('embedded in a directory tab', () => {
+  it('has no app bar of its own and keeps the add button', async () => {
+    const { context, page } = await newPhone(browser);
+    await startApp(page, { content: contentFile, preferences: { shownIntro: true } });
+    await page.locator(HOME_TILES).filter({ hasText: GUIDE }).click();
+    const map = page.locator(`[data-screen=DirectoryScreen] ${MAP}`);
+    await map.locator('.leaflet-container').waitFor();
+    expect(await map.locator('ion-header').count()).toBe(0);
+    expect(await map.getByRole('button', { name: 'Search' }).count()).toBe(0);
+    await expect.poll(() => map.getByRole('button', { name: 'Add Location' }).isVisible()).toBe(true);
+    await expect.poll(() => pins(page, 'location', 'Main Stage').count()).toBe(1);
+    await screenshot(page, 'map-embedded');
     await context.close();
   });
 });

@@ -12,7 +12,7 @@ import {
   IonToggle,
   IonToolbar,
 } from '@ionic/react';
-import { add, alertCircle, arrowBack, close, filter, location as pinIconGlyph, search } from 'ionicons/icons';
+import { add, alertCircle, arrowBack, close, filter, search } from 'ionicons/icons';
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { observer } from 'mobx-react-lite';
@@ -27,6 +27,8 @@ import { HexColor } from '../../util/HexColor';
 import { log } from '../../util/log';
 import { NavigationUtils } from '../../util/NavigationUtils';
 import { BounceScroller } from '../common/BounceScroller';
+import { FontIcon } from '../common/FontIcon';
+import { FontIconUtil, iconGlyph } from '../common/FontIconUtil';
 import { contentImageUrl } from '../common/CachedNetworkImage';
 import { SafeHtml } from '../common/SafeHtml';
 import { useScreenServices } from '../common/ScreenServices';
@@ -44,6 +46,8 @@ import './InteractiveMapLeafletScreen.css';
 const CHANNEL = 'map';
 /** How long a saved spot's bar stays, as the toolkit's snack bars do. */
 const SPOT_BAR_MS = 4000;
+const DROPPED_PIN =
+  FontIconUtil.iconsSolid.get('map-marker-alt') ?? iconGlyph('map-marker-alt', 'solid', 0xf3c5);
 
 /** The tile address template; empty when the build has no tile service. */
 export function tileUrlTemplate(useSatellite: boolean): string {
@@ -60,6 +64,10 @@ export function tileUrlTemplate(useSatellite: boolean): string {
 function withoutQuery(url: string): string {
   return url.split('?')[0];
 }
+
+const TILE_EVENTS: L.LeafletEventHandlerFnMap = {
+  tileerror: (event) => log(CHANNEL, `tile failed: ${withoutQuery((event as L.TileErrorEvent).tile.src)}`),
+};
 
 /** Hands the map view to the state, and keeps the view's size in step with its box. */
 function MapBinder({ state }: { state: InteractiveMapLeafletScreenState }) {
@@ -92,6 +100,49 @@ function MapBinder({ state }: { state: InteractiveMapLeafletScreenState }) {
   return null;
 }
 
+/**
+ * One pin. Pins are worked out afresh after each change of the selection, so a pin is drawn again only when
+ * its own look or place changes: a switch in the filter then touches only the pins it adds or removes.
+ */
+const PinMarker = memo(
+  function PinMarker({
+    pin,
+    tags,
+    state,
+  }: {
+    pin: Pin;
+    tags: Tag[];
+    state: InteractiveMapLeafletScreenState;
+  }) {
+    const position = useMemo<[number, number]>(
+      () => [pin.point.latitude, pin.point.longitude],
+      [pin.point.latitude, pin.point.longitude],
+    );
+    const handlers = useMemo(
+      () => ({
+        click: () =>
+          pin.kind === 'spot' ? state.spotTapped(pin.location) : state.showLocationDialog(pin.location),
+      }),
+      [pin.kind, pin.location, state],
+    );
+    return (
+      <Marker
+        position={position}
+        icon={pinIcon(pin, tags)}
+        title={pin.location.name ?? ''}
+        eventHandlers={handlers}
+      />
+    );
+  },
+  (before, after) =>
+    before.tags === after.tags &&
+    before.state === after.state &&
+    before.pin.kind === after.pin.kind &&
+    before.pin.location === after.pin.location &&
+    before.pin.point.latitude === after.pin.point.latitude &&
+    before.pin.point.longitude === after.pin.point.longitude,
+);
+
 // Drawn again only when the pins change: a search keystroke or a dialog leaves the markers alone.
 const PinLayer = memo(function PinLayer({
   pins,
@@ -102,18 +153,7 @@ const PinLayer = memo(function PinLayer({
   tags: Tag[];
   state: InteractiveMapLeafletScreenState;
 }) {
-  return pins.map((pin) => (
-    <Marker
-      key={pin.key}
-      position={[pin.point.latitude, pin.point.longitude]}
-      icon={pinIcon(pin, tags)}
-      title={pin.location.name ?? ''}
-      eventHandlers={{
-        click: () =>
-          pin.kind === 'spot' ? state.spotTapped(pin.location) : state.showLocationDialog(pin.location),
-      }}
-    />
-  ));
+  return pins.map((pin) => <PinMarker key={pin.key} pin={pin} tags={tags} state={state} />);
 });
 
 /** The location's picture, 260 high on a faint grey box while it loads; an error icon when it fails. */
@@ -272,9 +312,11 @@ function SearchOverlay({
             className="map-search-row"
             onClick={() => state.searchedItemTapped(location)}
           >
-            <IonIcon
-              icon={pinIconGlyph}
-              style={{ color: new HexColor(colourBasedTag(firstTagName(location), tags)).toCss() }}
+            {/* A font glyph rather than an icon element: a keystroke may add or drop hundreds of rows. */}
+            <FontIcon
+              glyph={DROPPED_PIN}
+              size={24}
+              color={new HexColor(colourBasedTag(firstTagName(location), tags))}
             />
             <span>{location.name ?? ''}</span>
           </button>
@@ -334,9 +376,11 @@ export const InteractiveMapLeafletScreen = observer(function InteractiveMapLeafl
       log(CHANNEL, `overlay corners of page ${page.widgetId} cannot be read: no overlay`);
       return undefined;
     }
+    const url = contentImageUrl(page.mapOverlayUrl);
     return {
-      url: contentImageUrl(page.mapOverlayUrl),
+      url,
       bounds: L.latLngBounds([box.south, box.west], [box.north, box.east]),
+      events: { error: () => log(CHANNEL, `overlay failed: ${withoutQuery(url)}`) },
     };
   }, [page]);
 
@@ -394,21 +438,13 @@ export const InteractiveMapLeafletScreen = observer(function InteractiveMapLeafl
             maxZoom={MAX_ZOOM}
           >
             <MapBinder state={state} />
-            {tileUrl && (
-              <TileLayer
-                url={tileUrl}
-                maxZoom={MAX_ZOOM}
-                eventHandlers={{
-                  tileerror: (event) => log(CHANNEL, `tile failed: ${withoutQuery(event.tile.src)}`),
-                }}
-              />
-            )}
+            {tileUrl && <TileLayer url={tileUrl} maxZoom={MAX_ZOOM} eventHandlers={TILE_EVENTS} />}
             {overlay && (
               <ImageOverlay
                 url={overlay.url}
                 bounds={overlay.bounds}
                 opacity={1}
-                eventHandlers={{ error: () => log(CHANNEL, `overlay failed: ${withoutQuery(overlay.url)}`) }}
+                eventHandlers={overlay.events}
               />
             )}
             <PinLayer pins={pins} tags={tags} state={state} />
