@@ -86,7 +86,6 @@ export const WebScreen = observer(function WebScreen({ widgetId, embedded = fals
               title={page?.name ?? 'Web page'}
               src={url.href}
               sandbox={frameSandbox(url, window.location.origin)}
-              referrerPolicy="no-referrer"
               onLoad={() => {
                 log('web', 'Page finished loading: ' + url.href);
                 setLoading(false);
