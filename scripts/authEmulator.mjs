@@ -7,6 +7,7 @@
 // CLI runs with a config folder of its own in which update checks, usage reports and the daily message
 // fetch are already settled, so nothing leaves this machine.
 import { spawn } from 'node:child_process';
+import { runWithService } from './withService.mjs';
 import { mkdtempSync, openSync, readFileSync, rmSync, writeFileSync, mkdirSync, closeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -151,29 +152,7 @@ export function emulatorEnv(url) {
 
 async function main(args) {
   const emulator = await startAuthEmulator();
-  let status = 0;
-  const stopOnSignal = (signal) => {
-    emulator.stop().then(() => process.exit(signal === 'SIGINT' ? 130 : 143));
-  };
-  process.once('SIGINT', stopOnSignal);
-  process.once('SIGTERM', stopOnSignal);
-  if (args.length === 0) {
-    console.log('Press Ctrl-C to stop it.');
-    await new Promise(() => undefined);
-  }
-  try {
-    const command = spawn(args[0], args.slice(1), {
-      stdio: 'inherit',
-      env: { ...process.env, ...emulatorEnv(emulator.url) },
-    });
-    status = await new Promise((done) => {
-      command.once('error', () => done(127));
-      command.once('exit', (code) => done(code ?? 1));
-    });
-  } finally {
-    await emulator.stop();
-  }
-  process.exit(status);
+  await runWithService(emulator, emulatorEnv(emulator.url), args);
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

@@ -7,6 +7,7 @@
 // The command sees FIRESTORE_EMULATOR_HOST (host:port), the name the Firebase tools read. An emulator
 // already answering at FIRESTORE_EMULATOR_HOST is used as it is and left running.
 import { spawn } from 'node:child_process';
+import { runWithService } from './withService.mjs';
 import { accessSync, constants, closeSync, mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -141,29 +142,7 @@ export function firestoreEmulatorEnv(host) {
 
 async function main(args) {
   const emulator = await startFirestoreEmulator();
-  const stopOnSignal = (signal) => {
-    emulator.stop().then(() => process.exit(signal === 'SIGINT' ? 130 : 143));
-  };
-  process.once('SIGINT', stopOnSignal);
-  process.once('SIGTERM', stopOnSignal);
-  if (args.length === 0) {
-    console.log('Press Ctrl-C to stop it.');
-    await new Promise(() => undefined);
-  }
-  let status = 1;
-  try {
-    const command = spawn(args[0], args.slice(1), {
-      stdio: 'inherit',
-      env: { ...process.env, ...firestoreEmulatorEnv(emulator.host) },
-    });
-    status = await new Promise((done) => {
-      command.once('error', () => done(127));
-      command.once('exit', (code) => done(code ?? 1));
-    });
-  } finally {
-    await emulator.stop();
-  }
-  process.exit(status);
+  await runWithService(emulator, firestoreEmulatorEnv(emulator.host), args);
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

@@ -1,0 +1,28 @@
+// Runs a command beside a test service (an emulator) that was started for it, with the service's settings in
+// its environment, and stops the service however the command ends; with no command, keeps the service
+// running until Ctrl-C.
+import { spawn } from 'node:child_process';
+
+/** `service` has `stop()`; `env` is what the command must see of it. */
+export async function runWithService(service, env, args) {
+  const stopOnSignal = (signal) => {
+    service.stop().then(() => process.exit(signal === 'SIGINT' ? 130 : 143));
+  };
+  process.once('SIGINT', stopOnSignal);
+  process.once('SIGTERM', stopOnSignal);
+  if (args.length === 0) {
+    console.log('Press Ctrl-C to stop it.');
+    await new Promise(() => undefined);
+  }
+  let status = 1;
+  try {
+    const command = spawn(args[0], args.slice(1), { stdio: 'inherit', env: { ...process.env, ...env } });
+    status = await new Promise((done) => {
+      command.once('error', () => done(127));
+      command.once('exit', (code) => done(code ?? 1));
+    });
+  } finally {
+    await service.stop();
+  }
+  process.exit(status);
+}
