@@ -194,7 +194,7 @@ describe('the artist page', () => {
         page.locator(`${PAGE} [data-testid=artist-favourite][aria-label='Remove from favourites']`).count(),
       )
       .toBe(1);
-    expect(await faveCount(page, 1)).toBe(1);
+    await expect.poll(() => faveCount(page, 1)).toBe(1);
     expect(await row(page, 102).locator('[data-planned=true]').count()).toBe(1);
 
     await page.locator(`${PAGE} [data-testid=artist-favourite][aria-label='Remove from favourites']`).click();

@@ -34,18 +34,23 @@ import type { ArtistDetailScreenProps } from '../shell/screenProps';
 import { StandardRoute } from '../shell/StandardRoute';
 import {
   dayHeading,
+  HEADER_EXPANDED,
   matchRelatedProfile,
   playButtonPlacement,
   relatedLabel,
   schedulesForProfile,
   setNameLine,
   timeLine,
+  TOOLBAR_HEIGHT,
 } from './artistDetail';
 import { _ArtistDetailScreenState } from './ArtistDetailScreenState';
 import { SmallMusicPlayer } from './SmallMusicPlayer';
 import './ArtistDetailScreen.css';
 
 const CHANNEL = 'artist';
+
+/** The picture's height: the expanded header less the pinned bar above it. */
+const HEADER_IMAGE_HEIGHT = HEADER_EXPANDED - TOOLBAR_HEIGHT;
 
 const TICKET = iconGlyph('ticket-alt', 'solid', 0xf3ff);
 
@@ -265,6 +270,7 @@ export const ArtistDetailScreen = observer(function ArtistDetailScreen({
     () => new _ArtistDetailScreenState(store, profile, onChange, () => sets.get()),
   );
   const fab = useRef<HTMLButtonElement>(null);
+  const header = useRef<HTMLDivElement>(null);
 
   const theme = store.appDesignTheme;
   const primary = theme.getPrimaryColor().toCss();
@@ -277,6 +283,9 @@ export const ArtistDetailScreen = observer(function ArtistDetailScreen({
   const name = profile.name ?? '';
 
   const onScroll = (offset: number) => {
+    // Pulled down past the top (the bounce of iOS), the picture grows to fill the gap.
+    const picture = header.current;
+    if (picture) picture.style.transform = offset < 0 ? `scale(${1 - offset / HEADER_IMAGE_HEIGHT})` : '';
     const button = fab.current;
     if (!button) return;
     const { scale, top } = playButtonPlacement(offset);
@@ -318,7 +327,13 @@ export const ArtistDetailScreen = observer(function ArtistDetailScreen({
         onIonScroll={(event) => onScroll(event.detail.scrollTop)}
         style={{ '--background': background } as CSSProperties}
       >
-        <div className="artist-header" style={{ background: primary }} data-testid="artist-header">
+        <div
+          ref={header}
+          className="artist-header"
+          style={{ background: primary }}
+          data-testid="artist-header"
+          data-hero={name}
+        >
           {image !== '' ? (
             <CachedNetworkImage
               url={image}
