@@ -381,6 +381,16 @@ describe('stages and filters', () => {
     expect(await filter.locator('[data-testid=schedule-filter-chip]').count()).toBe(6);
     await filter.locator('ion-button[aria-label=Close]').click();
     await expect.poll(() => rows(page).count()).toBe(3);
+
+    // Leaving forgets the choice: opened again, the stage chosen before leaving is not.
+    await page.locator('[data-testid=schedule-venue-chip]', { hasText: 'Barn' }).click();
+    await expect.poll(() => rows(page).count()).toBe(1);
+    await page.locator('[data-screen=ScheduleScreen] ion-button[aria-label=Back]').click();
+    await page.locator('[data-screen=ScheduleScreen]').waitFor({ state: 'detached' });
+    await page.locator('[data-testid=home-menu] .home-tile', { hasText: 'Timetable' }).click();
+    await expect.poll(() => rows(page).count()).toBe(3);
+    await page.locator('[data-testid=venue-bar-toggle]').click();
+    expect(await page.locator('[data-testid=schedule-venue-chip][aria-pressed=true]').count()).toBe(0);
     await app.context.close();
   });
 
@@ -434,6 +444,15 @@ describe('planner', () => {
     await expect
       .poll(() => row(page, 1).locator('[data-testid=schedule-planner]').getAttribute('aria-pressed'))
       .toBe('true');
+
+    const events = await page.evaluate(
+      () => (window.__standins?.analytics as { events: Array<{ name: string; parameters: unknown }> }).events,
+    );
+    expect(events).toContainEqual({ name: 'ScheduleScreenState', parameters: { widget_id: TIMETABLE_ID } });
+    expect(events).toContainEqual({
+      name: 'schedulefaves',
+      parameters: { toggle_schedule: 'add', artist: 'Set 1' },
+    });
 
     // Ten minutes ahead: planned without a reminder.
     await row(page, 2).locator('[data-testid=schedule-planner]').click();
