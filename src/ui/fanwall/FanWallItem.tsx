@@ -2,7 +2,7 @@
 // the poster, the date and the caption, the flag button and the applause button with its count.
 import { IonIcon } from '@ionic/react';
 import { flagOutline, playCircle } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { useStore } from '../../db/StoreContext';
 import type { FanFare } from '../../models/FanFare';
 import { CustomDateUtils } from '../../util/CustomDateUtils';
@@ -55,7 +55,11 @@ function useShownCount(post: FanFare): [number | null, (count: number | null) =>
   return [count, (next) => setLocal({ post, count: next })];
 }
 
-export function FanWallItem({ fanFare: post, applaudedIds, onFlag }: FanWallItemProps) {
+export const FanWallItem = memo(function FanWallItem({
+  fanFare: post,
+  applaudedIds,
+  onFlag,
+}: FanWallItemProps) {
   const store = useStore();
   const services = useScreenServices();
   const context = useScreenContext();
@@ -154,4 +158,4 @@ export function FanWallItem({ fanFare: post, applaudedIds, onFlag }: FanWallItem
       </div>
     </div>
   );
-}
+});

@@ -1,7 +1,7 @@
 // The posts this device has applauded: one list for the whole wall, read from "fanwallApplauded" when the
 // wall opens and changed at once by every tile. Each change is also written to the device list, one
 // read-and-write after the other, so quick taps never lose an entry or store an id twice.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { log } from '../../util/log';
 import { SharedPreferencesHelper } from '../../util/SharedPreferencesHelper';
 
@@ -49,9 +49,8 @@ export function useApplaudedIds(): ApplaudedIds {
       .catch((error: unknown) => log('fanwall', `the applauded posts could not be stored: ${String(error)}`));
   }, []);
 
-  return {
-    ids,
-    add: useCallback((id: string) => change((list) => withId(list, id)), [change]),
-    remove: useCallback((id: string) => change((list) => withoutId(list, id)), [change]),
-  };
+  const add = useCallback((id: string) => change((list) => withId(list, id)), [change]);
+  const remove = useCallback((id: string) => change((list) => withoutId(list, id)), [change]);
+  // The same object until the list changes, so tiles whose post has not changed are not built again.
+  return useMemo(() => ({ ids, add, remove }), [ids, add, remove]);
 }

@@ -79,6 +79,13 @@ describe('useFanWallFeed', () => {
       cloud.seed(`${COLLECTION}/2`, { id: 2, uploadTime: 2000, applauseCount: 0, moderated: 1 });
     });
     await waitFor(() => expect(ids(result.current)).toEqual([4, 3, 1]));
+    // Posts whose documents did not change keep their objects, so their tiles are not built again.
+    const before = result.current.posts!;
+    act(() => cloud.seed(`${COLLECTION}/3`, { id: 3, uploadTime: 3000, applauseCount: 7, moderated: 0 }));
+    await waitFor(() => expect(result.current.posts?.[1]?.applauseCount).toBe(7));
+    expect(result.current.posts![0]).toBe(before[0]);
+    expect(result.current.posts![1]).not.toBe(before[1]);
+    expect(result.current.posts![2]).toBe(before[2]);
     unmount();
     expect(cloud.listenerCount(COLLECTION)).toBe(0);
   });

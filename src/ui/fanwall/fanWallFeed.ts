@@ -12,13 +12,33 @@ export const PAGE_SIZE = 60;
 
 export type FanWallOrder = 'uploadTime' | 'applauseCount';
 
-/** The posts of a snapshot; a document its record refuses (no id, a field of another type) is left out. */
-export function postsOf(snapshot: CloudQuerySnapshot): FanFare[] {
-  return readRecords(
-    snapshot.docs.map((doc) => doc.data() as JsonMap),
-    (map) => FanFare.fromJsonMap(map),
+/** A post read earlier, by the text of the document it was read from. */
+export type PostCache = Map<string, { text: string; post: FanFare }>;
+
+/**
+ * The posts of a snapshot; a document its record refuses (no id, a field of another type) is left out. A
+ * document that has not changed since the last snapshot gives the same post object, so its tile is not
+ * built again when a new page or another post's change arrives.
+ */
+export function postsOf(snapshot: CloudQuerySnapshot, cache: PostCache = new Map()): FanFare[] {
+  const seen: PostCache = new Map();
+  const docs = snapshot.docs;
+  let index = 0;
+  const posts = readRecords(
+    docs.map((doc) => doc.data() as JsonMap),
+    (data) => {
+      const path = docs[index++]?.path ?? '';
+      const text = JSON.stringify(data);
+      const kept = cache.get(path);
+      const post = kept && kept.text === text ? kept.post : FanFare.fromJsonMap(data);
+      seen.set(path, { text, post });
+      return post;
+    },
     'fan-wall post',
   );
+  cache.clear();
+  for (const [path, entry] of seen) cache.set(path, entry);
+  return posts;
 }
 
 export interface FanWallFeed {
@@ -34,6 +54,7 @@ export function useFanWallFeed(store: MobxFirestore, order: FanWallOrder): FanWa
   const [limit, setLimit] = useState(PAGE_SIZE);
   const [listenedOrder, setListenedOrder] = useState(order);
   const [shown, setShown] = useState<Shown | null>(null);
+  const [cache] = useState<PostCache>(() => new Map());
   if (listenedOrder !== order) {
     // Another order starts again from its first page, and shows nothing of the last order meanwhile.
     setListenedOrder(order);
@@ -43,11 +64,11 @@ export function useFanWallFeed(store: MobxFirestore, order: FanWallOrder): FanWa
 
   useEffect(() => {
     return store.fanfarePage(order, limit).listen(
-      (snapshot) => setShown({ order, limit, posts: postsOf(snapshot), documents: snapshot.size }),
+      (snapshot) => setShown({ order, limit, posts: postsOf(snapshot, cache), documents: snapshot.size }),
       // A failed listener keeps what the wall shows; the cloud layer has logged why.
       () => undefined,
     );
-  }, [store, order, limit]);
+  }, [store, order, limit, cache]);
 
   // A larger page of the same order keeps the posts shown until it arrives.
   const ours = shown !== null && shown.order === order ? shown : null;
