@@ -177,6 +177,15 @@ describe('directory rows', () => {
     await context.close();
   });
 
+  it('without a banner are the whole list', async () => {
+    const { context, page } = await newPhone(browser);
+    await start(page, DIRECTORY_EVENT);
+    await openTile(page, 60);
+    expect(await rowTitles(page)).toEqual(['CAR PARKS', 'TOILETS']);
+    expect(await top(page).locator('[data-testid=directory-banner]').count()).toBe(0);
+    await context.close();
+  });
+
   it.each([
     ['a type without a screen', 12, 'UndefinedWidgetScreen'],
     ['a page without a name', 13, 'BasicPageScreen'],

@@ -1,7 +1,7 @@
 // The directory as a list: an optional banner row, then one row per sub-page, each opening its page.
 import { IonContent, IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useState, type CSSProperties } from 'react';
+import { useMemo, useState, type CSSProperties } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { useStore } from '../../db/StoreContext';
 import type { BaseWidget } from '../../models/widgets/BaseWidget';
@@ -76,7 +76,10 @@ export const VerticalList = observer(function VerticalList({ widgetId, page, sub
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const withBanner = !!page.bannerAdImageUrl;
   const textColour = theme.getDefaultTextColor().toCss();
-  const banner = useCallback(() => <BannerRow page={page} />, [page]);
+  const components = useMemo(
+    () => (withBanner ? { Header: () => <BannerRow page={page} /> } : {}),
+    [withBanner, page],
+  );
   return (
     <IonPage data-screen="DirectoryScreen" data-directory-form="rows">
       <DirectoryAppBar page={page} primary={theme.getPrimaryColor().toCss()} />
@@ -92,7 +95,7 @@ export const VerticalList = observer(function VerticalList({ widgetId, page, sub
                 totalCount={subPages.length}
                 // The banner heads the list rather than being one of its rows: a banner without a picture
                 // has no height, which a row of the virtual list must not have.
-                components={withBanner ? { Header: banner } : undefined}
+                components={components}
                 itemContent={(index) => <SubPageRow subPage={subPages[index]} textColour={textColour} />}
               />
             )}
