@@ -16,18 +16,8 @@ export interface HttpTransport {
   get(url: string, headers: Readonly<Record<string, string>>): Promise<HttpPostResponse>;
 }
 
-/** Sends one GET without headers and reads the whole body as text, whatever the status. */
-export interface HttpGetTransport {
-  get(url: string): Promise<HttpPostResponse>;
-}
-
 /** The browser (and Node): the platform's fetch, where the other host must allow the app's origin. */
-export class FetchTransport implements HttpTransport, HttpGetTransport {
-  async get(url: string): Promise<HttpPostResponse> {
-    const response = await fetch(url);
-    return { status: response.status, body: await response.text() };
-  }
-
+export class FetchTransport implements HttpTransport {
   async post(
     url: string,
     headers: Readonly<Record<string, string>>,
@@ -44,13 +34,7 @@ export class FetchTransport implements HttpTransport, HttpGetTransport {
 }
 
 /** The phone: the native HTTP client, which has no CORS rules to meet. */
-export class CapacitorHttpTransport implements HttpTransport, HttpGetTransport {
-  async get(url: string): Promise<HttpPostResponse> {
-    const response = await CapacitorHttp.get({ url, responseType: 'text' });
-    const data: unknown = response.data;
-    return { status: response.status, body: typeof data === 'string' ? data : JSON.stringify(data ?? null) };
-  }
-
+export class CapacitorHttpTransport implements HttpTransport {
   async post(
     url: string,
     headers: Readonly<Record<string, string>>,
@@ -121,8 +105,7 @@ export class HttpUtils {
 
   /** Fetches the address as text with the platform's client (feeds, web APIs); fails when no answer comes. */
   static get(url: string): Promise<HttpPostResponse> {
-    const client = Capacitor.isNativePlatform() ? new CapacitorHttpTransport() : new FetchTransport();
-    return client.get(url);
+    return HttpUtils.transport().get(url, {});
   }
 
   /**
