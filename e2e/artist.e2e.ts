@@ -219,7 +219,7 @@ describe('the artist page', () => {
     expect(await page.locator(`${PAGE} [role=dialog]`).count()).toBe(0);
   });
 
-  it('opens its links through the launcher, and a refused one leaves the page as it was', async () => {
+  it('opens its links through the launcher', async () => {
     const { page } = await openArtist(1);
     const links = page.locator(`${PAGE} [data-link]`);
     expect(await links.evaluateAll((buttons) => buttons.map((b) => b.getAttribute('data-link')))).toEqual([
@@ -248,6 +248,23 @@ describe('the artist page', () => {
         'https://tickets.example.org/alpha',
       ]);
     expect(await page.locator(`${PAGE} .artist-chip`).last().innerText()).toBe('Norway');
+  });
+
+  it('logs a link the launcher refuses, and the page stays as it was', async () => {
+    const { page, logs } = await openArtist(1);
+    await page.evaluate(() => {
+      const launcher = window.__standins?.launcher as { unavailable: Set<string> };
+      launcher.unavailable.add('https://facebook.example.org/alpha');
+    });
+    const before = await page.locator(PAGE).innerText();
+    await page.locator(`${PAGE} [data-link=facebook_url]`).click();
+    await expect
+      .poll(() => logs.includes('[artist] Could not launch https://facebook.example.org/alpha'))
+      .toBe(true);
+    expect(await standIn<string[]>(page, 'launcher.opened')).toEqual([]);
+    expect(await page.locator(PAGE).innerText()).toBe(before);
+    expect(await settledTopScreen(page)).toBe('ArtistDetailScreen');
+    expect(logs.filter((line) => line.startsWith('page error'))).toEqual([]);
   });
 
   it("runs nothing of its description and opens the description's links unchanged", async () => {
