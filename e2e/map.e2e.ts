@@ -267,6 +267,7 @@ describe('search', () => {
     expect(lng).toBeCloseTo(-2.937, 5);
     expect(await pins(page, 'focused', 'Cider Barn').count()).toBe(2);
     expect(await page.getByRole('dialog').count()).toBe(0);
+    await screenshot(page, 'map-focused-pin');
 
     await page.getByRole('button', { name: 'Search' }).click();
     expect(await page.getByPlaceholder('Search...').inputValue()).toBe('');
