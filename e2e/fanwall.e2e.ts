@@ -3,7 +3,7 @@
 // the listeners the wall leaves behind.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { passSplash, settledTopScreen, startApp, type StartedApp } from './appStart';
+import { passSplash, settledTopScreen, standIn, startApp, type StartedApp } from './appStart';
 import { appUrl, launchBrowser, newPhone, screenshot } from './browser';
 
 const WALL_EVENT = 'e2e/fixtures/fanwall/wallEvent.json';
@@ -143,6 +143,12 @@ describe('the wall', () => {
     await expect
       .poll(() => wall(page).locator('[data-testid=fanwall-empty]').innerText())
       .toContain('There are currently no items');
+    await expect
+      .poll(() => standIn<Array<{ name: string; parameters: unknown }>>(page, 'analytics.events'))
+      .toContainEqual({
+        name: 'FanWallScreenState',
+        parameters: { widget_id: WALL_ID, widget_name: 'Fan Wall' },
+      });
     await screenshot(page, 'fanwall-empty');
     await context.close();
   });
