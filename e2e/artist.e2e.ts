@@ -343,6 +343,8 @@ describe('the play button', () => {
   it('is not there for an artist without a music link', async () => {
     const { page } = await openArtist(12);
     expect(await page.locator(`${PAGE} [data-testid=artist-play]`).count()).toBe(0);
+    expect(await page.locator(`${PAGE} .artist-header-blank`).count()).toBe(1);
+    await screenshot(page, 'artist-without-picture-or-music');
     expect(await musicRequests()).toEqual([]);
   });
 });
