@@ -210,9 +210,12 @@ describe('day tabs', () => {
     await page.locator('[data-testid=schedule-day-tab]').nth(1).click();
     await expect.poll(() => scrollTop(page)).toBe(627);
     expect(await selectedTab(page)).toBe(1);
-    await expect
-      .poll(() => page.locator('[data-testid=schedule-day-title]', { hasText: 'Saturday' }).boundingBox())
-      .toMatchObject({ y: expect.any(Number) as number });
+    // The second day's title is at the top of the list.
+    const [list, title] = await Promise.all([
+      scroller(page).boundingBox(),
+      page.locator('[data-testid=schedule-day-title]', { hasText: 'Saturday' }).boundingBox(),
+    ]);
+    expect(title!.y).toBeCloseTo(list!.y, 0);
 
     await scrollListTo(page, 700);
     expect(await scrollTop(page)).toBe(700);
@@ -273,7 +276,7 @@ describe('opening on the day running now', () => {
       0,
       'America/Los_Angeles',
     ],
-  ])('at %s, opens at the end of the day before', async (_name, dayKeys, at, offsetIndex, timezoneId) => {
+  ])('%s: opens where the day before ends', async (_name, dayKeys, at, offsetIndex, timezoneId) => {
     const counts = dayKeys.map((_key, index) => 3 + index);
     const app = await openTimetable(event(days(dayKeys, counts)), eventInstant(at), { timezoneId });
     let rowsBefore = 0;
@@ -512,7 +515,7 @@ describe('a set row', () => {
     }),
   ];
 
-  it('opens the cleaned description with its artist, or the artist, and the place on the map', async () => {
+  it('opens the cleaned description with a tile that leads to its artist', async () => {
     const app = await openTimetable(event(sets), eventInstant('2027-07-10T12:00'));
     const { page } = app;
     await row(page, 1).click();
@@ -526,11 +529,10 @@ describe('a set row', () => {
     await screenshot(page, 'timetable-set-dialog');
     await dialog.locator('.set-dialog-artist').click();
     await page.locator('[data-screen=ArtistDetailScreen]').waitFor();
-    await page.goBack().catch(() => undefined);
     await app.context.close();
   });
 
-  it('refuses a ticket link of another scheme and opens a web one; an artist outside the line-up gives no tile', async () => {
+  it('refuses a ticket link of another scheme and opens a web one; no tile for an artist outside the line-up; no description opens the artist', async () => {
     const app = await openTimetable(event(sets), eventInstant('2027-07-10T12:00'));
     const { page } = app;
     await row(page, 1).locator('[data-testid=schedule-ticket]').click();
@@ -545,6 +547,12 @@ describe('a set row', () => {
     await row(page, 4).click();
     await page.locator('.set-dialog').waitFor();
     expect(await page.locator('.set-dialog-artist').count()).toBe(0);
+    await page.locator('.in-page-dialog-barrier').click({ position: { x: 10, y: 10 } });
+    await expect.poll(() => page.locator('.set-dialog').count()).toBe(0);
+
+    // Without a description, a tap opens the artist straight away.
+    await row(page, 2).locator('[data-testid=schedule-heading]').click();
+    await page.locator('[data-screen=ArtistDetailScreen]').waitFor();
     await app.context.close();
   });
 
