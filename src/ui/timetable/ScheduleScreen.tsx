@@ -284,9 +284,17 @@ const ScheduleList = observer(function ScheduleList({
   useLayoutEffect(() => {
     const handle = scroller.current;
     state.scroller = handle ?? undefined;
-    setParent(handle?.element ?? null);
-    setViewport(handle?.element?.clientHeight ?? 0);
+    const element = handle?.element ?? null;
+    setParent(element);
+    setViewport(element?.clientHeight ?? 0);
+    // The room after the last day follows the list's height (the venue bar, a turned phone).
+    const observer =
+      element && typeof ResizeObserver !== 'undefined'
+        ? new ResizeObserver(() => setViewport(element.clientHeight))
+        : undefined;
+    if (element) observer?.observe(element);
     return () => {
+      observer?.disconnect();
       if (state.scroller === handle) state.scroller = undefined;
     };
   }, [state]);
