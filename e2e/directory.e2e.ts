@@ -74,6 +74,11 @@ async function picturesSettled(page: Page): Promise<void> {
     .toBe(true);
 }
 
+/** Waits until nothing in the directory on top moves any more (the tab indicator has arrived). */
+async function atRest(page: Page): Promise<void> {
+  await expect.poll(() => top(page).evaluate((root) => root.getAnimations({ subtree: true }).length)).toBe(0);
+}
+
 async function backToHome(page: Page): Promise<void> {
   await top(page).locator(':scope > ion-header ion-button').first().click();
   await expect.poll(() => settledTopScreen(page)).toBe('HomePage');
@@ -130,6 +135,7 @@ describe('the sample event\u2019s directories', () => {
     expect(await mountedTabs(page)).toEqual([1023]);
     // Festival Radio's type has no screen.
     expect(await top(page).locator('[data-screen=UndefinedWidgetScreen]').innerText()).toBe(NOT_AVAILABLE);
+    await atRest(page);
     await screenshot(page, 'directory-coming-soon-tabs');
 
     await tabs(page).nth(3).click();
@@ -230,6 +236,7 @@ describe('the password cover', () => {
     expect(await mountedTabs(page)).toEqual([31]);
     await tabs(page).nth(1).click();
     await expect.poll(() => mountedTabs(page)).toEqual([32]);
+    await atRest(page);
     await screenshot(page, 'directory-password-cover');
 
     const field = cover.locator('input');
@@ -265,6 +272,7 @@ describe('tabs that hold directories', () => {
     await expect.poll(() => mountedTabs(page)).toEqual([48]);
     const nested = top(page).locator('.directory-tab-page [data-screen=DirectoryScreen]');
     await expect.poll(() => nested.innerText()).toContain('A page two directories down.');
+    await atRest(page);
     await screenshot(page, 'directory-nested-tabs');
     await context.close();
   });

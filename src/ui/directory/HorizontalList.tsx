@@ -57,6 +57,8 @@ export const HorizontalList = observer(function HorizontalList({
 
   const [selected, setSelected] = useState(0);
   const index = clampTab(selected, count);
+  // The tabs whose pages are in view: one at rest, two while the pages move between neighbours.
+  const [inView, setInView] = useState<readonly [number, number]>([index, index]);
   // The pager knows its page count from the start; when the sub-pages change it is made again, on the
   // same tab when that tab is still there.
   const [pager, setPager] = useState<Pager>(() => ({
@@ -67,10 +69,12 @@ export const HorizontalList = observer(function HorizontalList({
   if (pager.count !== count) {
     current = { count, controller: new PageViewController(count, index) };
     setPager(current);
+    setInView([index, index]);
     if (index !== selected) setSelected(index);
   }
   const { controller } = current;
   const tapTarget = useRef<number | undefined>(undefined);
+  const pagesRef = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     controller.onPageChanged = (page) => {
@@ -78,18 +82,33 @@ export const HorizontalList = observer(function HorizontalList({
       if (tapTarget.current !== undefined && page !== tapTarget.current) return;
       setSelected(page);
     };
+    const draw = controller.onChange;
+    controller.onChange = (offset) => {
+      draw?.(offset);
+      const width = pagesRef.current?.clientWidth ?? 0;
+      if (width <= 0) return;
+      const at = offset / width;
+      const first = clampTab(Math.floor(at + 0.001), count);
+      const last = clampTab(Math.ceil(at - 0.001), count);
+      setInView((shown) => (shown[0] === first && shown[1] === last ? shown : [first, last]));
+    };
     return () => {
       controller.onPageChanged = undefined;
+      controller.onChange = draw;
     };
-  }, [controller]);
+  }, [controller, count]);
 
   const onTabTap = (tab: number) => {
     tapTarget.current = tab;
     setSelected(tab);
-    void controller.animateToPage(tab, SETTLE_MS).then(() => {
+    // A neighbour slides in; a tab further away is shown at once rather than sliding past the others.
+    const duration = Math.abs(tab - index) > 1 ? 0 : SETTLE_MS;
+    setInView(duration === 0 ? [tab, tab] : [Math.min(tab, index), Math.max(tab, index)]);
+    void controller.animateToPage(tab, duration).then(() => {
       if (tapTarget.current === tab) tapTarget.current = undefined;
     });
   };
+  const mounted = (tab: number) => tab === index || (tab >= inView[0] && tab <= inView[1]);
 
   const primary = theme.getPrimaryColor().toCss();
   return (
@@ -124,13 +143,15 @@ export const HorizontalList = observer(function HorizontalList({
       >
         <PasswordProtect passwordProtect={page.passwordProtect} widgetId={widgetId}>
           <OpenDirectoriesContext.Provider value={open}>
-            {count > 0 && (
-              <PageView key={count} controller={controller} className="directory-pages">
-                {tabs.map((subPage, tab) =>
-                  tab === index ? <TabPage key={subPage.widgetId} subPage={subPage} /> : null,
-                )}
-              </PageView>
-            )}
+            <div ref={pagesRef} className="directory-pages-host">
+              {count > 0 && (
+                <PageView key={count} controller={controller} className="directory-pages">
+                  {tabs.map((subPage, tab) =>
+                    mounted(tab) ? <TabPage key={subPage.widgetId} subPage={subPage} /> : null,
+                  )}
+                </PageView>
+              )}
+            </div>
           </OpenDirectoriesContext.Provider>
         </PasswordProtect>
       </IonContent>
