@@ -447,6 +447,7 @@ describe('planner', () => {
     await expect
       .poll(() => row(page, 1).locator('[data-testid=schedule-planner]').getAttribute('aria-pressed'))
       .toBe('true');
+    await screenshot(page, 'timetable-planned');
 
     const events = await page.evaluate(
       () => (window.__standins?.analytics as { events: Array<{ name: string; parameters: unknown }> }).events,
