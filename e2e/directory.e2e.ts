@@ -142,6 +142,8 @@ describe('the sample event\u2019s directories', () => {
     await expect.poll(() => mountedTabs(page)).toEqual([1026]);
     expect(await tabs(page).nth(3).getAttribute('aria-selected')).toBe('true');
     await expect.poll(() => top(page).locator('.directory-tab-page [data-screen=WebScreen]').count()).toBe(1);
+    // Its page asks for the browser, but a tab keeps it inside.
+    expect(await standIn<string[]>(page, 'launcher.opened')).toEqual([]);
     expect(await top(page).locator('[data-screen=UndefinedWidgetScreen]').count()).toBe(0);
 
     // Once the pages have come to rest on the second tab, a swipe to the left moves on one tab.

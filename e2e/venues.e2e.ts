@@ -8,6 +8,7 @@ import { launchBrowser, newPhone, screenshot } from './browser';
 
 const MULTI_VENUE = 'tests/fixtures/multiVenue.json';
 const THREE_VENUES = 'e2e/fixtures/venues/threeVenues.json';
+const NO_VENUES = 'e2e/fixtures/venues/noVenues.json';
 const HARBOUR_TILES = [511, 513, 514, 515];
 const MILL_TILES = [521, 522, 524];
 const VENUE_ICON = readFileSync('public/images/widgets/icon-map.png');
@@ -145,6 +146,24 @@ describe('the venue chooser', () => {
     await buttons.nth(2).click();
     await expect.poll(() => chooser(page).count()).toBe(0);
     expect(await homeTiles(page)).toEqual([631]);
+    await context.close();
+  });
+
+  it('in an event without venue pages shows the header picture and the title only', async () => {
+    const { context, page } = await newPhone(browser);
+    await start(page, NO_VENUES);
+    await chooser(page).waitFor();
+    await picturesSettled(page, '[data-screen=VenueScreen]');
+    expect(await venueButtons(page, 'VenueScreen').count()).toBe(0);
+    expect(await page.locator('[data-screen=VenueScreen] .venue-title').innerText()).toBe(
+      'SELECT A LOCATION',
+    );
+    expect(
+      await page
+        .locator('[data-screen=VenueScreen] img.venue-header')
+        .evaluate((img) => img.getBoundingClientRect().width),
+    ).toBeCloseTo(390 * 0.86, 0);
+    await screenshot(page, 'venue-chooser-no-venues');
     await context.close();
   });
 });
