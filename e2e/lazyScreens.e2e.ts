@@ -5,6 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { settledTopScreen, stackNames, startApp, type StartedApp } from './appStart';
 import { launchBrowser, newPhone, screenshot } from './browser';
 
+const HOME_PAGE = 1001;
 const FAQ_PAGE = 1015;
 const FAQ_CHUNK = '**/assets/FaqScreen-*.js';
 const LOAD_FAILED = 'Could not load this page.';
@@ -17,14 +18,14 @@ afterAll(async () => {
   await browser?.close();
 });
 
-/** Starts the shipped event past the first-run sequence, noting every rejection nobody handled. */
+/** Starts the shipped event past the first-run sequence and its tour, noting every rejection nobody handled. */
 async function startHome(page: Page): Promise<StartedApp> {
   await page.addInitScript(() => {
     window.addEventListener('unhandledrejection', (event) => {
       console.log(`unhandled rejection: ${String(event.reason)}`);
     });
   });
-  const app = await startApp(page, { preferences: { shownIntro: true } });
+  const app = await startApp(page, { preferences: { shownIntro: true, shownHomeDiscovery: true } });
   await page.locator('[data-testid=menu-button]').waitFor({ state: 'visible', timeout: 20_000 });
   return app;
 }
@@ -47,8 +48,9 @@ const failures = (app: StartedApp) =>
   app.logs.filter((line) => line.startsWith('page error:') || line.startsWith('unhandled rejection:'));
 
 /**
- * Ionic elements on the page, inside shadow roots too, that no definition has upgraded: the bundle keeps only
- * the components the app uses, and each must still bring what it draws (a button's ripple, say).
+ * Ionic elements on the page, inside shadow roots too, that no definition has upgraded or that have not
+ * hydrated: the bundle keeps only the components the app uses, and each must still bring what it draws (a
+ * button's ripple, say).
  */
 const undefinedElements = (page: Page) =>
   page.evaluate(() => {
@@ -56,8 +58,10 @@ const undefinedElements = (page: Page) =>
     const visit = (root: Document | ShadowRoot) => {
       for (const element of root.querySelectorAll('*')) {
         const tag = element.localName;
-        if (tag.startsWith('ion-') && !customElements.get(tag)) missing.add(tag);
         if (element.shadowRoot) visit(element.shadowRoot);
+        if (!tag.startsWith('ion-')) continue;
+        if (!customElements.get(tag)) missing.add(tag);
+        else if (!element.classList.contains('hydrated')) missing.add(`${tag} (not hydrated)`);
       }
     };
     visit(document);
@@ -95,6 +99,56 @@ describe('a screen in a chunk of its own', () => {
     await screenshot(page, 'lazy-screens-faq');
     expect(await undefinedElements(page)).toEqual([]);
     expect(failures(app)).toEqual([]);
+    await context.close();
+  });
+
+  it('every page of the shipped event opens with each Ionic element it draws defined', async () => {
+    const { context, page } = await newPhone(browser);
+    await startHome(page);
+    const entries = await page
+      .locator('.side-drawer .drawer-entry[data-widget-id]')
+      .evaluateAll((elements) => elements.map((element) => Number(element.getAttribute('data-widget-id'))));
+    await expect.poll(() => settledTopScreen(page)).not.toBeNull();
+    const home = await settledTopScreen(page);
+    // The home page's tiles that lead to pages the drawer does not list.
+    const tiles = (
+      await page
+        .locator('[data-testid=home-menu] .home-tile[data-widget-id]')
+        .evaluateAll((elements) => elements.map((element) => Number(element.getAttribute('data-widget-id'))))
+    ).filter((id) => !entries.includes(id));
+    const openers = [
+      ...entries
+        .filter((id) => id !== HOME_PAGE)
+        .map((widgetId) => async () => {
+          await page.locator('[data-testid=menu-button]').click();
+          await page.locator('.side-drawer-host.open').waitFor();
+          await page.locator(`.side-drawer .drawer-entry[data-widget-id="${widgetId}"]`).click();
+          return `drawer ${widgetId}`;
+        }),
+      ...tiles.map((widgetId) => async () => {
+        await page.locator(`[data-testid=home-menu] .home-tile[data-widget-id="${widgetId}"]`).click();
+        return `tile ${widgetId}`;
+      }),
+    ];
+    const missing: Record<string, string[]> = {};
+    for (const open of openers) {
+      const from = await open();
+      await expect.poll(() => stackNames(page), { timeout: 10_000, message: from }).toHaveLength(2);
+      await expect
+        .poll(async () => {
+          const screen = await settledTopScreen(page);
+          return screen !== null && screen !== 'PageLoading';
+        })
+        .toBe(true);
+      missing[`${from} ${await settledTopScreen(page)}`] = await undefinedElements(page);
+      await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+      await expect.poll(() => stackNames(page)).toHaveLength(1);
+      // The next tap waits for the home page to be alone and still again.
+      await expect.poll(() => settledTopScreen(page)).toBe(home);
+    }
+    expect(Object.keys(missing).length).toBe(openers.length);
+    expect(openers.length).toBeGreaterThan(10);
+    expect(Object.entries(missing).filter(([, tags]) => tags.length > 0)).toEqual([]);
     await context.close();
   });
 
