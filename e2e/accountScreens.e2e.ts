@@ -6,6 +6,7 @@ import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { AUTH_EMULATOR_PROJECT_ID } from '../src/platform/CloudAuth';
+import { AUTH_ERROR_TEXTS } from '../src/ui/account/accountText';
 import { REGISTRATION_RECORD_FIELDS } from '../tests/fixtures/userRecordFields';
 import { stackNames, standIn, startApp, topScreen } from './appStart';
 import { launchBrowser, newPhone, screenshot } from './browser';
@@ -216,7 +217,10 @@ describe('the sign-in screen', () => {
     await page.getByLabel('Email').fill(email);
     await page.getByLabel('Password').fill('wrong-password');
     await page.getByRole('button', { name: 'Login' }).click();
-    await expect.poll(() => message(page, 'LoginScreen'), { timeout: 15_000 }).toMatch(/auth\//);
+    // The plain sentence of the refusal, not the service's code.
+    await expect
+      .poll(() => message(page, 'LoginScreen'), { timeout: 15_000 })
+      .toBeOneOf([AUTH_ERROR_TEXTS['auth/wrong-password'], AUTH_ERROR_TEXTS['auth/invalid-credential']]);
     expect(await screenShown(page, 'LoginScreen')).toBe(true);
     await screenshot(page, 'login-refused');
 
@@ -230,7 +234,7 @@ describe('the sign-in screen', () => {
     await context.close();
   });
 
-  it('a sign-in without a user record says so and stays', async () => {
+  it('a sign-in without a user record (its registration could not write it) writes it and closes', async () => {
     const { context, page } = await newPhone(browser);
     const email = freshEmail('norecord');
     await createAccount(email, 'right-password');
@@ -239,10 +243,10 @@ describe('the sign-in screen', () => {
     await page.getByLabel('Email').fill(email);
     await page.getByLabel('Password').fill('right-password');
     await page.getByRole('button', { name: 'Login' }).click();
-    await expect
-      .poll(() => message(page, 'LoginScreen'), { timeout: 15_000 })
-      .toBe('Error during login, try again later.');
-    expect(await screenShown(page, 'LoginScreen')).toBe(true);
+    await expect.poll(() => page.locator('[data-screen=LoginScreen]').count(), { timeout: 15_000 }).toBe(0);
+    const record = await cloudDocument(page, `${USERS}/${email}`);
+    expect(record?.lastLogin).toEqual(expect.any(String));
+    expect(record?.appVersion).toBe(`Build: v${version}:1`);
     await context.close();
   });
 

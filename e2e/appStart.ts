@@ -13,6 +13,7 @@ export interface StandInsSettings {
   initialMessage?: Record<string, unknown>;
   locationPermission?: 'granted' | 'limited' | 'denied' | 'prompt';
   locationService?: boolean;
+  locationRequestHangs?: boolean;
 }
 
 export interface StartOptions {

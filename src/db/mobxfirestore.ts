@@ -1366,7 +1366,15 @@ export class MobxFirestoreBase {
     if (!hasText(this.orgId)) return true;
     const path = eventDocument(this.orgId, this.eventId, 'users', email);
     if (!path) return true;
-    await this.firestore.update(path, record);
+    try {
+      await this.firestore.update(path, record);
+    } catch (error) {
+      // An account whose record was never written (its registration's write failed) gets it now, or it
+      // could neither sign in nor register again.
+      if ((error as { code?: unknown } | null)?.code !== 'not-found') throw error;
+      log('store', 'no user record to update; writing it');
+      await this.firestore.set(path, record, { merge: true });
+    }
     const restored = restoredUser((await this.firestore.get(path)).data() ?? {});
     if (restored) this.updateUserInfo(restored.deviceId, restored.name, email);
     postInBackground('/new_user', this.orgId, this.eventId, record);

@@ -165,10 +165,20 @@ export class BrowserDeviceLocation implements DeviceLocation {
   }
 
   requestPermission(): Promise<LocationPermission> {
+    // The browser asks for permission only with a position request, which without a timeout waits for
+    // good when the permission is given but no position comes; a timed-out request was allowed.
     return new Promise((resolve) => {
       navigator.geolocation.getCurrentPosition(
         () => resolve('granted'),
-        (error) => resolve(error.code === error.PERMISSION_DENIED ? 'denied' : 'prompt'),
+        (error) =>
+          resolve(
+            error.code === error.PERMISSION_DENIED
+              ? 'denied'
+              : error.code === error.TIMEOUT
+                ? 'granted'
+                : 'prompt',
+          ),
+        { timeout: 10_000, maximumAge: Infinity },
       );
     });
   }
@@ -195,6 +205,8 @@ export class DeviceLocationStandIn implements DeviceLocation {
   turnsServiceOn = false;
   permission: LocationPermission = 'prompt';
   answerToRequest: LocationPermission = 'granted';
+  /** A request is recorded but never answered. */
+  requestHangs = false;
   serviceRequests = 0;
   permissionRequests = 0;
   readonly watches: Array<{ settings: LocationSettings; active: boolean }> = [];
@@ -217,6 +229,7 @@ export class DeviceLocationStandIn implements DeviceLocation {
 
   async requestPermission(): Promise<LocationPermission> {
     this.permissionRequests += 1;
+    if (this.requestHangs) return new Promise<LocationPermission>(() => undefined);
     this.permission = this.answerToRequest;
     return this.permission;
   }

@@ -38,6 +38,8 @@ export interface StandInsConfig {
   initialMessage?: Record<string, unknown>;
   locationPermission?: LocationPermission;
   locationService?: boolean;
+  /** A permission request that never answers, as a browser that allows the position but finds none. */
+  locationRequestHangs?: boolean;
 }
 
 export interface AppServices {
@@ -87,6 +89,7 @@ function endToEndServices(): AppServices {
   const location = new DeviceLocationStandIn();
   if (settings.locationPermission) location.permission = settings.locationPermission;
   if (settings.locationService !== undefined) location.serviceEnabled = settings.locationService;
+  if (settings.locationRequestHangs) location.requestHangs = true;
   const built = new BuildPackageInfo();
   const packageInfo = settings.holdDataChainMs ? new HeldPackageInfo(built, settings.holdDataChainMs) : built;
 

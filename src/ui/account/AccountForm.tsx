@@ -108,7 +108,10 @@ export function EntryField({
       <input
         id={id}
         name={title}
-        type={isPassword ? 'password' : type}
+        // An e-mail input strips spaces from its value; the address is kept exactly as typed, so the
+        // field is a text field that only asks for the e-mail keyboard.
+        type={isPassword ? 'password' : 'text'}
+        inputMode={type === 'email' && !isPassword ? 'email' : undefined}
         autoComplete={isPassword ? 'current-password' : type === 'email' ? 'email' : 'name'}
         autoCapitalize="off"
         autoCorrect="off"

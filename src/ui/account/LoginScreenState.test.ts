@@ -8,7 +8,7 @@ import { BuildPackageInfo } from '../../platform/PackageInfo';
 import { MemoryPreferences } from '../../platform/Preferences';
 import { captureLogs } from '../../util/log';
 import { SharedPreferencesHelper } from '../../util/SharedPreferencesHelper';
-import { INVALID_EMAIL, LOGIN_ERROR, RESET_SENT } from './accountText';
+import { AUTH_ERROR_TEXTS, INVALID_EMAIL, LOGIN_ERROR, RESET_SENT } from './accountText';
 import { INVALID_LOGIN_PASSWORD, _LoginScreenState } from './LoginScreenState';
 
 const EMAIL = 'Fan@Example.org';
@@ -128,7 +128,7 @@ describe('_LoginScreenState._handleLoginUser', () => {
   ])('$name shows the service message and leaves every flag alone', async ({ password, email, code }) => {
     const screen = await openScreen();
     await screen.state._handleLoginUser(email ?? EMAIL, password);
-    expect(screen.state.message).toBe(`Firebase: Error (${code}).`);
+    expect(screen.state.message).toBe(AUTH_ERROR_TEXTS[code]);
     expect(screen.state.loading).toBe(false);
     expect(screen.closed).toBe(0);
     expect(screen.store.hasLoggedIn.get()).toBe(false);
@@ -143,12 +143,14 @@ describe('_LoginScreenState._handleLoginUser', () => {
     expect(screen.closed).toBe(0);
   });
 
-  it('a sign-in whose user record cannot be updated says so and stays', async () => {
+  it('a sign-in without a user record (its registration could not write it) writes it and closes', async () => {
     const screen = await openScreen({ userDocument: false });
     await screen.state._handleLoginUser(EMAIL, PASSWORD);
-    expect(screen.state.message).toBe(LOGIN_ERROR);
-    expect(screen.closed).toBe(0);
-    expect(screen.state.loading).toBe(false);
+    expect(screen.state.message).toBe('');
+    expect(screen.closed).toBe(1);
+    expect(screen.store.hasLoggedIn.get()).toBe(true);
+    const record = screen.firestore.peek(USER_PATH) as Record<string, unknown> | undefined;
+    expect(record?.lastLogin).toEqual(expect.any(String));
   });
 
   it('a refused write of the user record says so and stays', async () => {

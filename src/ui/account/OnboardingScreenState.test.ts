@@ -8,7 +8,12 @@ import { MemoryPreferences } from '../../platform/Preferences';
 import { captureLogs } from '../../util/log';
 import { SharedPreferencesHelper } from '../../util/SharedPreferencesHelper';
 import { HexColor } from '../../util/HexColor';
-import { DEFAULT_PERMISSION_OPTIONS, HIDE_DELAY_MS, _OnboardingScreenState } from './OnboardingScreenState';
+import {
+  DEFAULT_PERMISSION_OPTIONS,
+  HIDE_DELAY_MS,
+  LOCATION_REQUEST_TIMEOUT_MS,
+  _OnboardingScreenState,
+} from './OnboardingScreenState';
 
 const WIDTH = 390;
 
@@ -133,6 +138,21 @@ describe('_OnboardingScreenState paging', () => {
     const { state, settle, location } = openSequence();
     location.answerToRequest = 'denied';
     state.next();
+    await settle();
+    expect(state.currentPage).toBe(1);
+  });
+});
+
+describe('_OnboardingScreenState location request without an answer', () => {
+  it('moves on from page 0 once the request has timed out, and only then', async () => {
+    const { state, location, timers, settle } = openSequence();
+    location.requestHangs = true;
+    state.next();
+    await settle();
+    expect(state.currentPage).toBe(0);
+    const timeout = timers.find((timer) => timer.ms === LOCATION_REQUEST_TIMEOUT_MS);
+    expect(timeout).toBeDefined();
+    timeout!.run();
     await settle();
     expect(state.currentPage).toBe(1);
   });

@@ -16,6 +16,8 @@ export const HIDE_DELAY_MS = 500;
 /** What the messaging client asks for when given nothing else. */
 export const DEFAULT_PERMISSION_OPTIONS: PermissionOptions = { alert: true, badge: true, sound: true };
 export const LAST_PAGE = 3;
+/** A location request still unanswered after this long counts as completed, so "Next" never hangs. */
+export const LOCATION_REQUEST_TIMEOUT_MS = 10_000;
 
 export type AccountScreen = 'register' | 'login';
 
@@ -73,8 +75,15 @@ export class _OnboardingScreenState extends ScreenState {
   }
 
   requestLocationPermission(advance: boolean): void {
-    this.deps.location
-      .requestPermission()
+    // A device that allows the position but finds none may never answer the request.
+    const later = this.deps.setTimeout ?? ((run: () => void, ms: number) => setTimeout(run, ms));
+    const timedOut = new Promise<void>((resolve) => {
+      later(() => {
+        log(CHANNEL, 'the location permission request did not answer in time');
+        resolve();
+      }, LOCATION_REQUEST_TIMEOUT_MS);
+    });
+    Promise.race([this.deps.location.requestPermission(), timedOut])
       .then(() => {
         log(CHANNEL, 'finished checking location permissions');
         if (advance) this.nextPage();

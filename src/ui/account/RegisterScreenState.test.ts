@@ -108,7 +108,7 @@ describe('_RegisterScreenState._handleRegisterUser', () => {
     const screen = await openScreen();
     await screen.auth.createUserWithEmailAndPassword(EMAIL, 'another-pw');
     await screen.state._handleRegisterUser(EMAIL, PASSWORD, 'Robin');
-    expect(screen.state.message).toBe('Firebase: Error (auth/email-already-in-use).');
+    expect(screen.state.message).toBe('The email address is already in use by another account.');
     expect(screen.state.loading).toBe(false);
     expect(screen.counts.closed).toBe(0);
     expect(screen.store.hasLoggedIn.get()).toBe(false);

@@ -15,6 +15,7 @@ import {
   errorCode,
   isValidEmail,
   isValidPassword,
+  makerPageUrl,
 } from './accountText';
 
 export const INVALID_REGISTER_PASSWORD = 'Invalid password. Requires at least 6 chars.';
@@ -108,7 +109,7 @@ export class _RegisterScreenState extends AccountScreenState<RegisterScreenDepen
   _launchURL(): void {
     const site = this.deps.makerSiteUrl ?? config.makerSiteUrl;
     this.deps.launcher
-      .open(site + TERMS_PATH)
+      .open(makerPageUrl(site, TERMS_PATH))
       .catch((error: unknown) => log(CHANNEL, `the terms page did not open: ${errorCode(error)}`));
   }
 

@@ -117,18 +117,27 @@ export const SettingsScreen = observer(function SettingsScreen() {
                 Privacy Policy
               </button>
             </div>
-            <div
-              className="settings-support"
-              role="link"
-              tabIndex={0}
-              onClick={() => state.openSupportMail()}
-            >
-              Found an issue? Contact:
-              <br /> <u>{config.supportEmail}</u>
-            </div>
-            <div className="settings-logo">
-              <img src={assetUrl('images/logo-ruzidadi.png')} alt="" onClick={() => state.openSite()} />
-            </div>
+            {state.hasSupportEmail && (
+              <div
+                className="settings-support"
+                role="link"
+                tabIndex={0}
+                onClick={() => state.openSupportMail()}
+              >
+                Found an issue? Contact:
+                <br /> <u>{config.supportEmail}</u>
+              </div>
+            )}
+            {state.hasMakerSite && (
+              <div className="settings-logo">
+                <img
+                  src={assetUrl('images/logo-ruzidadi.png')}
+                  alt="The app's maker"
+                  role="link"
+                  onClick={() => state.openSite()}
+                />
+              </div>
+            )}
             <div className="settings-build">{state.buildLabel}</div>
           </div>
         </BounceScroller>

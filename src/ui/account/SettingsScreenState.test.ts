@@ -22,6 +22,7 @@ import { UpdateTime } from '../../util/UpdateTime';
 import { DEFAULT_PERMISSION_OPTIONS } from './OnboardingScreenState';
 import {
   REFRESHING,
+  REFRESHING_TOAST_MS,
   REFRESH_TIME_TEXT,
   _State,
   type SettingsScreenDependencies,
@@ -192,6 +193,19 @@ describe('_State links', () => {
     expect(settings.launcher.opened).toEqual([url]);
   });
 
+  it("a build without the maker's site opens the shipped terms and privacy pages, and hides the logo and an empty contact", async () => {
+    const settings = await opened(openSettings({}, { makerSiteUrl: '', supportEmail: '' }));
+    settings.state.openTerms();
+    settings.state.openPrivacy();
+    await idle(2);
+    expect(settings.launcher.opened.map((url) => new URL(url).pathname)).toEqual([
+      '/apps/terms.html',
+      '/apps/privacy.html',
+    ]);
+    expect(settings.state.hasMakerSite).toBe(false);
+    expect(settings.state.hasSupportEmail).toBe(false);
+  });
+
   it('terms and privacy send their analytics events', async () => {
     const settings = await opened(openSettings());
     settings.state.openTerms();
@@ -301,5 +315,6 @@ describe('_State refresh', () => {
     await state.refresh();
     await eventually(() => pulls() === 2);
     expect(toast.shown).toEqual([REFRESHING]);
+    expect(toast.durations).toEqual([REFRESHING_TOAST_MS]);
   });
 });

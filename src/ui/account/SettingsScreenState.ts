@@ -9,6 +9,7 @@ import { AnalyticsHelper } from '../../util/AnalyticsHelper';
 import { log } from '../../util/log';
 import { SharedPreferencesHelper } from '../../util/SharedPreferencesHelper';
 import { ScreenState } from '../common/ScreenState';
+import { makerPageUrl } from './accountText';
 import { DEFAULT_PERMISSION_OPTIONS } from './OnboardingScreenState';
 
 const CHANNEL = 'settings';
@@ -16,6 +17,8 @@ const UNKNOWN = 'Unknown';
 /** The start of 1970 as a local date-time without zone: earlier than any update, so the next snapshot pulls. */
 export const REFRESH_TIME_TEXT = '1970-01-01T00:00:00.000';
 export const REFRESHING = 'Refreshing data...';
+/** How long "Refreshing data..." stays. */
+export const REFRESHING_TOAST_MS = 3000;
 export const TERMS_PATH = '/apps/terms.html';
 export const PRIVACY_PATH = '/apps/privacy.html';
 
@@ -168,20 +171,30 @@ export class _State extends ScreenState {
       log(CHANNEL, `the update time was not reset: ${failure(error)}`);
     }
     const listening = this.store.fetchAppInfo().then(
-      () => this.deps.toast.show(REFRESHING),
+      () => this.deps.toast.show(REFRESHING, REFRESHING_TOAST_MS),
       (error: unknown) => log(CHANNEL, `the refresh did not start: ${failure(error)}`),
     );
     void AnalyticsHelper.sendAnalyticsEvent('settings_page_refresh').catch(() => undefined);
     await listening;
   }
 
+  /** The maker's logo leads to the maker's site, so it shows only in a build that names one. */
+  get hasMakerSite(): boolean {
+    return this.site !== '';
+  }
+
+  /** The contact line shows only in a build with a support address. */
+  get hasSupportEmail(): boolean {
+    return this.supportEmail !== '';
+  }
+
   openTerms(): void {
-    this._launchURL(this.site + TERMS_PATH);
+    this._launchURL(makerPageUrl(this.site, TERMS_PATH));
     void AnalyticsHelper.sendAnalyticsEvent('settings_page_terms').catch(() => undefined);
   }
 
   openPrivacy(): void {
-    this._launchURL(this.site + PRIVACY_PATH);
+    this._launchURL(makerPageUrl(this.site, PRIVACY_PATH));
     void AnalyticsHelper.sendAnalyticsEvent('settings_page_privacy').catch(() => undefined);
   }
 

@@ -11,7 +11,7 @@ import {
 } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useEffect, type CSSProperties } from 'react';
 import { useStore } from '../../db/StoreContext';
 import type { BaseWidget } from '../../models/widgets/BaseWidget';
 import { TextPageWidget } from '../../models/widgets/TextPageWidget';
@@ -20,7 +20,9 @@ import { log } from '../../util/log';
 import { NavigationUtils } from '../../util/NavigationUtils';
 import { useScreenContext } from '../shell/PageStack';
 import { BounceScroller } from '../common/BounceScroller';
+import { CachedNetworkImage } from '../common/CachedNetworkImage';
 import { SafeHtml } from '../common/SafeHtml';
+import './BasicPageScreen.css';
 
 export interface BasicPageScreenProps {
   widgetId: number;
@@ -28,25 +30,25 @@ export interface BasicPageScreenProps {
   embedded?: boolean;
 }
 
-/** The header picture, as wide as the list and cropped to cover; translucent black until it has loaded. */
+/**
+ * The header picture, as wide as the list and cropped to cover; translucent black until it has loaded, and
+ * in its place when it could not be, until the page is opened again, which asks once more.
+ */
 function HeaderImage({ url }: { url: string | null }) {
-  const [loaded, setLoaded] = useState(false);
   if (!url) return null;
   return (
-    <div style={{ position: 'relative', width: '100%', minHeight: loaded ? 0 : 200 }}>
-      {!loaded && (
+    <CachedNetworkImage
+      url={url}
+      fit="fitWidth"
+      className="text-page-header"
+      placeholder={
         <div
           data-testid="header-placeholder"
-          style={{ position: 'absolute', inset: 0, background: 'rgba(0, 0, 0, 0.45)' }}
+          className="text-page-header-placeholder"
+          style={{ background: 'rgba(0, 0, 0, 0.45)' }}
         />
-      )}
-      <img
-        src={url}
-        alt=""
-        onLoad={() => setLoaded(true)}
-        style={{ display: 'block', width: '100%', objectFit: 'cover', opacity: loaded ? 1 : 0 }}
-      />
-    </div>
+      }
+    />
   );
 }
 

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useEffect, type ReactNode } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferences } from '../../platform/Preferences';
 import { captureLogs } from '../../util/log';
 import {
@@ -13,7 +13,15 @@ import {
   type HintRecords,
 } from './HintHost';
 
-afterEach(cleanup);
+// jsdom lays nothing out: every box gets the size of a phone's screen, so a hint finds its control on screen.
+beforeEach(() => {
+  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 0, 390, 844));
+});
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 
 function Tour({ ids }: { ids: string[] }) {
   const host = useHintHost();

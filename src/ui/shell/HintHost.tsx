@@ -203,26 +203,46 @@ interface Box {
 
 const PADDING = 6;
 
+/** Where the target sits in the overlay, or nothing while either of them is not on screen. */
+function measureTarget(element: HTMLElement, overlay: HTMLElement): Box | undefined {
+  if (!element.isConnected) return undefined;
+  if (typeof element.checkVisibility === 'function' && !element.checkVisibility()) return undefined;
+  const area = overlay.getBoundingClientRect();
+  const rect = element.getBoundingClientRect();
+  if (area.width === 0 || area.height === 0 || (rect.width === 0 && rect.height === 0)) return undefined;
+  const outside =
+    rect.bottom <= area.top || rect.top >= area.bottom || rect.right <= area.left || rect.left >= area.right;
+  if (outside) return undefined;
+  return {
+    left: rect.left - area.left - PADDING,
+    top: rect.top - area.top - PADDING,
+    width: rect.width + 2 * PADDING,
+    height: rect.height + 2 * PADDING,
+    below: rect.top + rect.height / 2 < area.top + area.height / 2,
+  };
+}
+
 function HintOverlay({ id, target, onDone }: { id: string; target: HintTarget; onDone: () => void }) {
   const overlay = useRef<HTMLDivElement>(null);
   const [box, setBox] = useState<Box | undefined>();
 
+  // The target's page may be covered (hidden) when the hint's turn comes, and shown again later: the hint
+  // waits until its control is on screen, measures it then, and again whenever either box changes size
+  // (a page shown again goes from no size to its own) or the window is resized.
   useLayoutEffect(() => {
     const measure = () => {
-      const area = overlay.current?.getBoundingClientRect();
-      if (!area) return;
-      const rect = target.element.getBoundingClientRect();
-      setBox({
-        left: rect.left - area.left - PADDING,
-        top: rect.top - area.top - PADDING,
-        width: rect.width + 2 * PADDING,
-        height: rect.height + 2 * PADDING,
-        below: rect.top + rect.height / 2 < area.top + area.height / 2,
-      });
+      const area = overlay.current;
+      setBox(area ? measureTarget(target.element, area) : undefined);
     };
     measure();
+    const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(measure);
+    observer?.observe(target.element);
+    if (overlay.current) observer?.observe(overlay.current);
     window.addEventListener('resize', measure);
-    return () => window.removeEventListener('resize', measure);
+    return () => {
+      observer?.disconnect();
+      window.removeEventListener('resize', measure);
+    };
   }, [target]);
 
   const textColor = target.textColor ?? '#000000';
@@ -246,8 +266,11 @@ function HintOverlay({ id, target, onDone }: { id: string; target: HintTarget; o
       className="hint-overlay"
       role="dialog"
       aria-label={target.title ?? id}
-      data-hint-showing={id}
-      onClick={onDone}
+      data-hint-showing={box ? id : undefined}
+      data-hint-waiting={box ? undefined : id}
+      // Until its control is on screen the hint neither dims nor takes a tap.
+      style={box ? undefined : { visibility: 'hidden', pointerEvents: 'none' }}
+      onClick={box ? onDone : undefined}
     >
       {box && <div className="hint-cutout" style={cutout} />}
       {box && (target.title || target.description) && (

@@ -102,33 +102,31 @@ const DrawerContent = observer(function DrawerContent({ onClose }: { onClose: ()
   const footerImage = theme.sideMenuFooterImage;
   return (
     <>
-      {footerBackground ? (
-        <div className="drawer-footer-background" data-testid="drawer-footer-background">
-          <CustomNetworkImageWidget
-            key={footerBackground}
-            url={footerBackground}
-            width={100 * SizeConfig.blockSizeHorizontal}
-            fit="fitWidth"
-          />
-        </div>
-      ) : null}
-      <BounceScroller className="drawer-list" style={{ height: 'auto' }}>
-        <CustomDrawerHeader />
-        {store.hasVenueWidgets && (
-          <div className="drawer-venue" data-testid="drawer-venue">
-            {venue && (
-              <button type="button" className="drawer-venue-picture" onClick={_showVenuePage}>
-                {_getImage(venue)}
-              </button>
-            )}
-            <button type="button" className="drawer-entry" onClick={_showVenuePage}>
-              {'Change Location'.toUpperCase()}
-            </button>
+      {/* The list's own box, so the decorative picture rests on the banner rather than behind it. */}
+      <div className="drawer-body">
+        {footerBackground ? (
+          <div className="drawer-footer-background" data-testid="drawer-footer-background">
+            <CustomNetworkImageWidget key={footerBackground} url={footerBackground} fit="fitWidth" />
           </div>
-        )}
-        {store.sideWidgetList.map(_sideWidget)}
-        <div className="drawer-end-space" />
-      </BounceScroller>
+        ) : null}
+        <BounceScroller className="drawer-list" style={{ height: 'auto' }}>
+          <CustomDrawerHeader />
+          {store.hasVenueWidgets && (
+            <div className="drawer-venue" data-testid="drawer-venue">
+              {venue && (
+                <button type="button" className="drawer-venue-picture" onClick={_showVenuePage}>
+                  {_getImage(venue)}
+                </button>
+              )}
+              <button type="button" className="drawer-entry" onClick={_showVenuePage}>
+                {'Change Location'.toUpperCase()}
+              </button>
+            </div>
+          )}
+          {store.sideWidgetList.map(_sideWidget)}
+          <div className="drawer-end-space" />
+        </BounceScroller>
+      </div>
       {footerImage ? (
         <div className="drawer-footer-banner" data-testid="drawer-footer-banner">
           <button
