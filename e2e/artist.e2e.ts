@@ -174,7 +174,7 @@ describe('the artist page', () => {
   });
 
   it('asks to add all times, and "YES" plans every set of the artist, another venue\'s too', async () => {
-    const { page } = await openArtist(1);
+    const { page, logs } = await openArtist(1);
     expect(await faveCount(page, 1)).toBeNull();
     await page.locator(`${PAGE} [data-testid=artist-favourite][aria-label='Add to favourites']`).click();
     const dialog = page.locator(`${PAGE} [role=dialog]`);
@@ -194,11 +194,18 @@ describe('the artist page', () => {
         page.locator(`${PAGE} [data-testid=artist-favourite][aria-label='Remove from favourites']`).count(),
       )
       .toBe(1);
-    await expect.poll(() => faveCount(page, 1)).toBe(1);
+    // The count moves in a cloud transaction that the tap does not wait for.
+    try {
+      await expect.poll(() => faveCount(page, 1), { timeout: 5000 }).toBe(1);
+    } catch (error) {
+      // The count has been seen to stay unwritten under load: keep what the app said for whoever reads the failure.
+      const said = logs.filter((line) => /^\[(store|artist|cloud)\]|^page error/.test(line)).join('\n');
+      throw new Error(`the favourite count did not move; the app's log:\n${said}`, { cause: error });
+    }
     expect(await row(page, 102).locator('[data-planned=true]').count()).toBe(1);
 
     await page.locator(`${PAGE} [data-testid=artist-favourite][aria-label='Remove from favourites']`).click();
-    await expect.poll(() => faveCount(page, 1)).toBe(0);
+    await expect.poll(() => faveCount(page, 1), { timeout: 5000 }).toBe(0);
     await expect
       .poll(() =>
         page.locator(`${PAGE} [data-testid=artist-favourite][aria-label='Add to favourites']`).count(),
@@ -208,7 +215,7 @@ describe('the artist page', () => {
   });
 
   it('adds a favourite without a question when it lists no sets, whatever the answer would be', async () => {
-    const { page } = await openArtist(7);
+    const { page, logs } = await openArtist(7);
 
     await page.locator(`${PAGE} [data-testid=artist-favourite][aria-label='Add to favourites']`).click();
     await expect
@@ -217,6 +224,7 @@ describe('the artist page', () => {
       )
       .toBe(1);
     expect(await page.locator(`${PAGE} [role=dialog]`).count()).toBe(0);
+    expect(logs.filter((line) => line.startsWith('page error'))).toEqual([]);
   });
 
   it('opens its links through the launcher', async () => {
