@@ -204,11 +204,12 @@ describe('a complete pull', () => {
 });
 
 describe('a pull cut short', () => {
-  it.each<{ name: string; cutShort: (fixture: StoreFixture) => Promise<void> }>([
+  it.each<{ name: string; cutShort: (fixture: StoreFixture) => Promise<() => Promise<void>> }>([
     {
       name: 'a commit the cache refuses',
       cutShort: async (fixture) => {
         await fixture.database.execute('ALTER TABLE tags RENAME TO tags_away');
+        return () => fixture.database.execute('ALTER TABLE tags_away RENAME TO tags');
       },
     },
     {
@@ -216,20 +217,34 @@ describe('a pull cut short', () => {
       cutShort: async (fixture) => {
         // The next listener attached is the pull's design listener.
         fixture.firestore.failNextListener();
+        return async () => undefined;
+      },
+    },
+    {
+      name: 'a cache file the storage refuses to save (quota exceeded)',
+      cutShort: async (fixture) => {
+        const write = fixture.files.write.bind(fixture.files);
+        fixture.files.write = async () => {
+          throw new DOMException('the quota has been exceeded', 'QuotaExceededError');
+        };
+        return async () => {
+          fixture.files.write = write;
+        };
       },
     },
   ])('pulls again at the next start after $name', async ({ cutShort }) => {
     const fixture = await loadedStore();
     seedCloud(fixture.firestore, fixtureCloudContent());
     const started = fixture.store.loadFirestoreIntoSqlite();
-    await cutShort(fixture);
+    const mend = await cutShort(fixture);
     await started;
     await pullEnded(AT_NOON);
+    await idle();
 
     expect(storeLines().some((line) => line.startsWith('pull not complete'))).toBe(true);
     expect(await storedTime()).toEqual(UpdateTime.fromText(UpdateTime.epochText));
 
-    await fixture.database.execute('ALTER TABLE tags_away RENAME TO tags').catch(() => undefined);
+    await mend();
     await restartSync(fixture);
     expect(count('PULL FROM FIRESTORE')).toBe(1);
     await pullEnded(AT_NOON);

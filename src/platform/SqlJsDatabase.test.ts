@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { captureLogs } from '../util/log';
 import { openVersionedDatabase, readVersion, type SqlDatabase, type SqlStatement } from './SqlDatabase';
 import { loadSqlJsInNode } from './SqlDatabaseNode';
-import { MemoryFileStore, SqlJsDirectory, type DatabaseFileStore } from './SqlJsDatabase';
+import { DatabaseSaveError, MemoryFileStore, SqlJsDirectory, type DatabaseFileStore } from './SqlJsDatabase';
 
 const CREATE_ITEMS = 'CREATE TABLE items (id INTEGER PRIMARY KEY, name TEXT NOT NULL, note TEXT)';
 const INSERT = 'INSERT INTO items (id, name) VALUES (?, ?)';
@@ -268,22 +268,35 @@ describe('files', () => {
     expect(await directory.open('same.db')).toBe(first);
   });
 
-  it('still completes a write whose file could not be saved, and logs it', async () => {
-    const files = new MemoryFileStore();
-    const directory = newDirectory(files);
-    const database = await itemsDatabase(directory);
-    files.write = async () => {
-      throw new Error('disk full');
-    };
-    const logs = captureLogs();
-    restoreLogs = logs.restore;
-    await database.batch([{ sql: INSERT, params: [1, 'one'] }]);
-    expect(await names(database)).toEqual(['one']);
-    expect(logs.lines).toContainEqual({
-      channel: 'sqlite',
-      text: 'could not save items.db: Error: disk full',
-    });
-  });
+  it.each<[string, (database: SqlDatabase) => Promise<void>]>([
+    ['an execute', (database) => database.execute(INSERT, [1, 'one'])],
+    ['a batch', (database) => database.batch([{ sql: INSERT, params: [1, 'one'] }])],
+    ['a transaction', (database) => database.transaction((tx) => tx.execute(INSERT, [1, 'one']))],
+  ])(
+    'rejects %s whose file could not be saved, logs it, and the next save stores it',
+    async (_case, write) => {
+      const files = new MemoryFileStore();
+      const database = await itemsDatabase(newDirectory(files));
+      const store = files.write.bind(files);
+      files.write = async () => {
+        throw new Error('disk full');
+      };
+      const logs = captureLogs();
+      restoreLogs = logs.restore;
+      await expect(write(database)).rejects.toThrow(DatabaseSaveError);
+      expect(logs.lines).toContainEqual({
+        channel: 'sqlite',
+        text: 'could not save items.db: Error: disk full',
+      });
+      // The run goes on with what it wrote; the next start sees only what a save stored.
+      expect(await names(database)).toEqual(['one']);
+      expect(await names(await newDirectory(files).open('items.db'))).toEqual([]);
+
+      files.write = store;
+      await database.execute(INSERT, [2, 'two']);
+      expect(await names(await newDirectory(files).open('items.db'))).toEqual(['one', 'two']);
+    },
+  );
 });
 
 describe('versioned open', () => {

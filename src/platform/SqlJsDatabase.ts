@@ -42,6 +42,17 @@ export class MemoryFileStore implements DatabaseFileStore {
   }
 }
 
+/** The statements ran in memory, but the file could not be stored: the next start will not find them. */
+export class DatabaseSaveError extends Error {
+  constructor(
+    readonly file: string,
+    readonly reason: unknown,
+  ) {
+    super(`${file} could not be saved: ${reason instanceof Error ? reason.message : String(reason)}`);
+    this.name = 'DatabaseSaveError';
+  }
+}
+
 // sql.js takes a mutable array but only reads it.
 function bindable(params: readonly SqlValue[] | undefined): SqlValue[] {
   return (params ?? []) as SqlValue[];
@@ -179,12 +190,15 @@ export class SqlJsDatabase implements SqlDatabase {
     return this.db;
   }
 
-  // A failed save leaves this run's data intact; the next committed write stores the whole file again.
+  // A failed save leaves this run's data intact and the next committed write stores the whole file again,
+  // but the write is not on the device: the caller hears of it, so nothing counts as kept that would be
+  // lost at the next start.
   private async save(db: Database): Promise<void> {
     try {
       await this.files.write(this.name, db.export());
     } catch (error) {
       log('sqlite', `could not save ${this.name}: ${String(error)}`);
+      throw new DatabaseSaveError(this.name, error);
     }
   }
 
