@@ -194,13 +194,21 @@ describe('the artist page', () => {
         page.locator(`${PAGE} [data-testid=artist-favourite][aria-label='Remove from favourites']`).count(),
       )
       .toBe(1);
-    // The count moves in a cloud transaction that the tap does not wait for.
+    // The count moves after a sign-in (anonymous, on the Auth emulator) and a cloud transaction, neither
+    // of which the tap waits for.
     try {
       await expect.poll(() => faveCount(page, 1), { timeout: 5000 }).toBe(1);
     } catch (error) {
-      // The count has been seen to stay unwritten under load: keep what the app said for whoever reads the failure.
+      // An Auth emulator that goes away mid-run (another run's wrapper stopping it) leaves the count unwritten:
+      // the app's own log says so.
       const said = logs.filter((line) => /^\[(store|artist|cloud)\]|^page error/.test(line)).join('\n');
-      throw new Error(`the favourite count did not move; the app's log:\n${said}`, { cause: error });
+      const event = await page.evaluate(() => {
+        const store = window.__standins?.store as { orgId?: string; eventId?: string };
+        return `${store.orgId}/${store.eventId}`;
+      });
+      throw new Error(`the favourite count did not move (event ${event}); the app's log:\n${said}`, {
+        cause: error,
+      });
     }
     expect(await row(page, 102).locator('[data-planned=true]').count()).toBe(1);
 
