@@ -3,6 +3,7 @@ import type { TestProject } from 'vitest/node';
 import { startMusicService } from './artistMusicService';
 import { startStaticServer } from './staticServer';
 import { startTileServer, TILE_SETTINGS } from './fixtures/map/tileServer';
+import { PHOTO_DECORATIONS } from './fixtures/photo/decorations';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -44,6 +45,9 @@ export default async function setup(project: TestProject) {
           VITE_MAP_STREET_STYLE_ID: TILE_SETTINGS.streetStyle,
           VITE_MAP_SATELLITE_STYLE_ID: TILE_SETTINGS.satelliteStyle,
           VITE_MAP_ACCESS_TOKEN: TILE_SETTINGS.token,
+          // The photo road's decorations: addresses that e2e/photo tests serve from their own fixtures.
+          VITE_BUILTIN_STICKER_URLS: PHOTO_DECORATIONS.stickers.join(','),
+          VITE_BUILTIN_FRAME_URLS: PHOTO_DECORATIONS.frames.join(','),
         },
       },
     );

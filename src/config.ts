@@ -7,6 +7,13 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value.trim() : '';
 }
 
+/** A list of addresses, one per entry, separated by commas or white space. */
+function addresses(value: unknown): string[] {
+  return text(value)
+    .split(/[\s,]+/)
+    .filter((entry) => entry !== '');
+}
+
 export interface FirebaseSettings {
   apiKey: string;
   authDomain: string;
@@ -45,6 +52,9 @@ export const config = {
   musicClientId: text(env.VITE_MUSIC_CLIENT_ID),
   musicClientSecret: text(env.VITE_MUSIC_CLIENT_SECRET),
   makerSiteUrl: text(env.VITE_MAKER_SITE_URL),
+  /** The photo road's stickers and frames: download addresses of the images (they carry storage tokens). */
+  builtInStickerUrls: addresses(env.VITE_BUILTIN_STICKER_URLS),
+  builtInFrameUrls: addresses(env.VITE_BUILTIN_FRAME_URLS),
   supportEmail: text(env.VITE_SUPPORT_EMAIL),
   /** Version and build number of a browser build (the phone reads its own package). */
   appVersion: text(env.VITE_APP_VERSION) || packageVersion,

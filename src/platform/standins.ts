@@ -18,6 +18,7 @@ import {
   type DeviceLocation,
   type LocationPermission,
 } from './DeviceLocation';
+import { GalleryStandIn, setGallery } from './Gallery';
 import { LauncherStandIn, setLauncher } from './Launcher';
 import { LocalNotifyStandIn, setLocalNotify } from './LocalNotify';
 import { createMessaging, MessagingStandIn, type Messaging } from './Messaging';
@@ -104,6 +105,9 @@ function endToEndServices(): AppServices {
   const share = new ShareStandIn();
   setShare(share);
   registerStandIn('share', share);
+  const gallery = new GalleryStandIn();
+  setGallery(gallery);
+  registerStandIn('gallery', gallery);
 
   const contentUrl = settings.contentUrl;
   if (contentUrl) {

@@ -1,0 +1,358 @@
+// The photo road in Chromium with its two fake cameras: the camera page (switching, photo, recording and
+// its fifteen-second cap, gallery pick), the sticker editor, the frame chooser and the caption page, and
+// the posts they make through the in-memory bucket and cloud.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { passSplash, settledTopScreen, stackNames, standIn, startApp } from './appStart';
+import { launchBrowser, newPhone, screenshot } from './browser';
+import { framePng, png, stickerPng, PHOTO_DECORATIONS } from './fixtures/photo/decorations';
+
+const EVENT = 'e2e/fixtures/photo/photoEvent.json';
+const COLLECTION = 'organisations/org-e2e/events/photo-checks/fanfare';
+const WALL_ID = 16;
+const POST_KEYS = [
+  'id',
+  'message',
+  'imageUrl',
+  'filterUrl',
+  'videoUrl',
+  'userId',
+  'uploadTime',
+  'moderated',
+  'applauseCount',
+];
+const OBJECT_PATH =
+  /^events\/lorva\/fanwall\/[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.(png|mp4)$/;
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** Serves the build's sticker and frame addresses; `missing` answers those with a 404. */
+async function serveDecorations(page: Page, missing: string[] = []): Promise<void> {
+  await page.route('https://firebasestorage.googleapis.com/**', (route) => {
+    const url = route.request().url();
+    const headers = { 'access-control-allow-origin': '*' };
+    if (missing.includes(url)) return route.fulfill({ status: 404, headers, body: 'not found' });
+    const sticker = PHOTO_DECORATIONS.stickers.indexOf(url);
+    const frame = PHOTO_DECORATIONS.frames.indexOf(url);
+    if (sticker >= 0)
+      return route.fulfill({ status: 200, headers, contentType: 'image/png', body: stickerPng(sticker) });
+    if (frame >= 0)
+      return route.fulfill({ status: 200, headers, contentType: 'image/png', body: framePng(frame) });
+    return route.fulfill({ status: 404, headers, body: 'not found' });
+  });
+}
+
+async function openCamera(preferences: Record<string, unknown> = {}, missing: string[] = []) {
+  const { context, page } = await newPhone(browser);
+  await serveDecorations(page, missing);
+  const app = await startApp(page, {
+    content: EVENT,
+    holdClock: true,
+    preferences: { shownIntro: true, userName: 'Fan One', ...preferences },
+  });
+  await passSplash(app);
+  await page.locator(`.home-tile[data-widget-id="${WALL_ID}"]`).click();
+  await expect.poll(() => settledTopScreen(page)).toBe('FanWallScreen');
+  await page.getByRole('button', { name: 'Add a photo' }).click();
+  await expect.poll(() => settledTopScreen(page)).toBe('TakePhotoPage');
+  await expect.poll(() => camera(page).getAttribute('data-state'), { timeout: 10_000 }).toBe('live');
+  return { context, page, app };
+}
+
+const camera = (page: Page) => page.locator('[data-screen=TakePhotoPage]');
+const stickers = (page: Page) => page.locator('[data-screen=ImageStickers]');
+const borders = (page: Page) => page.locator('[data-screen=ImageBorders]');
+const share = (page: Page) => page.locator('[data-screen=ImageShare]');
+
+function peek(page: Page, id: unknown): Promise<Record<string, unknown> | null> {
+  return page.evaluate(
+    (path) =>
+      ((window.__standins!.firestore as { peek(path: string): unknown }).peek(path) ?? null) as Record<
+        string,
+        unknown
+      > | null,
+    `${COLLECTION}/${String(id)}`,
+  );
+}
+
+const uploads = (page: Page) =>
+  standIn<Array<{ path: string; size: number; contentType: string }>>(page, 'storage.uploads');
+
+const toasts = (page: Page) =>
+  page
+    .locator('ion-toast')
+    .evaluateAll((all) => all.map((toast) => (toast as unknown as { message: string }).message));
+
+async function takePhotoToStickers(page: Page): Promise<void> {
+  await camera(page).getByRole('button', { name: 'Take photo' }).click();
+  await expect.poll(() => settledTopScreen(page)).toBe('ImageStickers');
+  await expect.poll(() => stickers(page).getAttribute('data-stickers')).toBe('9');
+}
+
+/** Goes to the frame chooser's second page by dragging the pager to the left. */
+async function swipeToNextFrame(page: Page): Promise<void> {
+  const box = (await borders(page).locator('.borders-pager').boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 20, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 8; i++) await page.mouse.move(box.x + box.width - 20 - (i * box.width) / 10, y);
+  await page.mouse.up();
+  await expect.poll(() => borders(page).getAttribute('data-page')).toBe('1');
+}
+
+describe('camera page', () => {
+  it('switches between the two cameras with the lens button and a double tap', async () => {
+    const { context, page } = await openCamera();
+    const first = await camera(page).getAttribute('data-camera');
+    expect(first).not.toBe('');
+    await screenshot(page, 'photo-camera-live');
+    await camera(page).getByRole('button', { name: 'Switch camera' }).click();
+    await expect.poll(() => camera(page).getAttribute('data-camera')).not.toBe(first);
+    await expect.poll(() => camera(page).getAttribute('data-state')).toBe('live');
+    const preview = camera(page).locator('.photo-live');
+    await preview.dblclick();
+    await expect.poll(() => camera(page).getAttribute('data-camera')).toBe(first);
+    await context.close();
+  });
+
+  it('stops a recording by itself at fifteen seconds, then loops the video', async () => {
+    const { context, page } = await openCamera();
+    await camera(page).getByRole('button', { name: 'Video mode' }).click();
+    await camera(page).getByRole('button', { name: 'Record video' }).click();
+    await expect.poll(() => camera(page).getAttribute('data-recording')).toBe('true');
+    await expect.poll(() => camera(page).getByRole('button', { name: 'Pick from gallery' }).count()).toBe(0);
+    await page.clock.fastForward(14_000);
+    expect(await camera(page).getAttribute('data-recording')).toBe('true');
+    await page.clock.fastForward(1_100);
+    await expect.poll(() => camera(page).getAttribute('data-state')).toBe('video');
+    expect(
+      await camera(page)
+        .locator('video.photo-recorded')
+        .evaluate((video) => (video as HTMLVideoElement).loop),
+    ).toBe(true);
+    await context.close();
+  });
+
+  it("does not cut a second recording short with the first one's timer", async () => {
+    const { context, page } = await openCamera({ share_id: true });
+    await camera(page).getByRole('button', { name: 'Video mode' }).click();
+    await camera(page).getByRole('button', { name: 'Record video' }).click();
+    await expect.poll(() => camera(page).getAttribute('data-recording')).toBe('true');
+    await page.clock.fastForward(5_000);
+    await camera(page).getByRole('button', { name: 'Stop recording' }).click();
+    await expect.poll(() => camera(page).getAttribute('data-state')).toBe('video');
+    await camera(page).getByRole('button', { name: 'Close' }).click();
+    await expect.poll(() => camera(page).getAttribute('data-state')).toBe('live');
+    await camera(page).getByRole('button', { name: 'Record video' }).click();
+    await expect.poll(() => camera(page).getAttribute('data-recording')).toBe('true');
+    // Past the first recording's fifteen seconds, short of the second's.
+    await page.clock.fastForward(11_000);
+    expect(await camera(page).getAttribute('data-recording')).toBe('true');
+    await camera(page).getByRole('button', { name: 'Stop recording' }).click();
+    await expect.poll(() => camera(page).getAttribute('data-state')).toBe('video');
+    await context.close();
+  });
+
+  it('posts a recorded video from the camera page as an ".mp4" object, after the hint and the caption sheet', async () => {
+    const { context, page } = await openCamera();
+    await camera(page).getByRole('button', { name: 'Video mode' }).click();
+    await camera(page).getByRole('button', { name: 'Record video' }).click();
+    await expect.poll(() => camera(page).getAttribute('data-recording')).toBe('true');
+    await page.waitForTimeout(600);
+    await camera(page).getByRole('button', { name: 'Stop recording' }).click();
+    await expect.poll(() => camera(page).getAttribute('data-state')).toBe('video');
+    const hint = page.locator('[data-hint-showing=share_id]');
+    await expect.poll(() => hint.count()).toBe(1);
+    await expect
+      .poll(() => hint.textContent())
+      .toContain('Tap this icon to share to the photo wall, and save to your phones gallery');
+    await screenshot(page, 'photo-video-share-hint');
+    await hint.click();
+    await camera(page).getByRole('button', { name: 'Send' }).click();
+    await expect.poll(() => page.getByRole('dialog', { name: 'Caption your pic?' }).isVisible()).toBe(true);
+    await page.getByRole('textbox', { name: 'Caption' }).fill('Front row');
+    await camera(page).getByRole('button', { name: 'Post' }).click();
+    await expect.poll(() => settledTopScreen(page)).toBe('FanWallScreen');
+    await expect.poll(async () => (await uploads(page)).length, { timeout: 10_000 }).toBe(1);
+    const [upload] = await uploads(page);
+    expect(upload!.path).toMatch(OBJECT_PATH);
+    expect(upload!.path.endsWith('.mp4')).toBe(true);
+    expect(upload!.contentType).toBe('video/mp4');
+    const tile = page.locator('[data-testid=fanwall-tile]').first();
+    await expect.poll(() => tile.count(), { timeout: 10_000 }).toBe(1);
+    const post = await peek(page, await tile.getAttribute('data-post-id'));
+    expect(post).toMatchObject({
+      message: 'Front row',
+      videoUrl: 'videoUrl',
+      filterUrl: '',
+      userId: 'Fan One',
+    });
+    expect(await standIn<Array<{ kind: string }>>(page, 'gallery.saved')).toEqual([
+      expect.objectContaining({ kind: 'video' }),
+    ]);
+    await context.close();
+  });
+
+  it('posts when the caption sheet is closed with the back key, and posts nothing after the close control', async () => {
+    const { context, page } = await openCamera({ share_id: true });
+    await camera(page).getByRole('button', { name: 'Video mode' }).click();
+    await camera(page).getByRole('button', { name: 'Record video' }).click();
+    await page.waitForTimeout(400);
+    await camera(page).getByRole('button', { name: 'Stop recording' }).click();
+    await expect.poll(() => camera(page).getAttribute('data-state')).toBe('video');
+    await camera(page).getByRole('button', { name: 'Send' }).click();
+    await camera(page).getByRole('button', { name: 'Close' }).click();
+    await expect.poll(() => camera(page).getAttribute('data-state')).toBe('live');
+    expect(await settledTopScreen(page)).toBe('TakePhotoPage');
+    expect(await uploads(page)).toEqual([]);
+
+    await camera(page).getByRole('button', { name: 'Record video' }).click();
+    await page.waitForTimeout(400);
+    await camera(page).getByRole('button', { name: 'Stop recording' }).click();
+    await expect.poll(() => camera(page).getAttribute('data-state')).toBe('video');
+    await camera(page).getByRole('button', { name: 'Send' }).click();
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await expect.poll(() => settledTopScreen(page)).toBe('FanWallScreen');
+    await expect.poll(async () => (await uploads(page)).length, { timeout: 10_000 }).toBe(1);
+    await context.close();
+  });
+
+  it('refuses a picked file that is not a picture, and takes a picked photo to the sticker editor', async () => {
+    const { context, page } = await openCamera();
+    const pick = async (name: string, mimeType: string, buffer: Buffer) => {
+      const chooser = page.waitForEvent('filechooser');
+      await camera(page).getByRole('button', { name: 'Pick from gallery' }).click();
+      await (await chooser).setFiles({ name, mimeType, buffer });
+    };
+    await pick('notes.png', 'image/png', Buffer.from('not a picture at all'));
+    await expect.poll(() => toasts(page)).toContain('That file is not a picture that can be posted');
+    expect(await settledTopScreen(page)).toBe('TakePhotoPage');
+
+    await pick(
+      'beach.png',
+      'image/png',
+      png(400, 300, (x) => [x % 256, 120, 200, 255]),
+    );
+    await expect.poll(() => settledTopScreen(page)).toBe('ImageStickers');
+    // The system back closes the editor only: the camera page offers to send the undecorated photo.
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await expect.poll(() => settledTopScreen(page)).toBe('TakePhotoPage');
+    expect(await camera(page).getAttribute('data-state')).toBe('photo');
+    await expect.poll(() => camera(page).getByRole('button', { name: 'Send' }).isVisible()).toBe(true);
+    await context.close();
+  });
+});
+
+describe('sticker editor, frame chooser and caption page', () => {
+  it('decorates, frames and posts a photo, closing the four pages', async () => {
+    const { context, page } = await openCamera();
+    await takePhotoToStickers(page);
+    await stickers(page).getByRole('button', { name: 'Sticker 1' }).click();
+    await stickers(page).getByRole('button', { name: 'Sticker 4' }).click();
+    const placed = stickers(page).locator('[data-testid=placed-sticker]');
+    await expect.poll(() => placed.count()).toBe(2);
+    // The second one is moved aside with a drag.
+    const box = (await placed.nth(1).boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2 + 90, box.y + box.height / 2 + 40, { steps: 6 });
+    await page.mouse.up();
+    const moved = (await placed.nth(1).boundingBox())!;
+    expect(moved.x - box.x).toBeCloseTo(90, -1);
+    await screenshot(page, 'photo-stickers-two');
+
+    await stickers(page).getByRole('button', { name: 'Add Photo Frame' }).click();
+    await expect.poll(() => toasts(page)).toContain('Saving image');
+    await expect.poll(() => settledTopScreen(page), { timeout: 10_000 }).toBe('ImageBorders');
+    await expect.poll(() => borders(page).getAttribute('data-frames')).toBe('5');
+    await expect.poll(() => borders(page).getByText('<< Swipe for Filters >>').isVisible()).toBe(true);
+    await swipeToNextFrame(page);
+    await page.waitForTimeout(300);
+    await screenshot(page, 'photo-frames-second-page');
+
+    await borders(page).getByRole('button', { name: 'Add a Caption' }).click();
+    await expect.poll(() => settledTopScreen(page), { timeout: 10_000 }).toBe('ImageShare');
+    await share(page).getByLabel('Caption your pic').fill('Sunset set');
+    await screenshot(page, 'photo-caption-page');
+    await share(page).getByRole('button', { name: 'Save and Share' }).click();
+    // A second tap while the first post is under way posts nothing more.
+    await share(page)
+      .getByRole('button', { name: 'Save and Share' })
+      .click({ timeout: 1000 })
+      .catch(() => undefined);
+    await expect.poll(() => settledTopScreen(page), { timeout: 10_000 }).toBe('FanWallScreen');
+    // Home and the fan wall are all that is left.
+    expect(await stackNames(page)).toHaveLength(2);
+
+    const stored = await uploads(page);
+    expect(stored).toHaveLength(1);
+    expect(stored[0]!.path).toMatch(OBJECT_PATH);
+    expect(stored[0]!.contentType).toBe('image/jpeg');
+    const tile = page.locator('[data-testid=fanwall-tile]').first();
+    await expect.poll(() => tile.count(), { timeout: 10_000 }).toBe(1);
+    const post = await peek(page, await tile.getAttribute('data-post-id'));
+    expect(Object.keys(post ?? {})).toEqual(POST_KEYS);
+    expect(post).toMatchObject({
+      message: 'Sunset set',
+      filterUrl: '',
+      videoUrl: 'videoUrl',
+      userId: 'Fan One',
+      moderated: 0,
+      applauseCount: 0,
+    });
+    expect(post!.uploadTime).toBe(post!.id);
+    expect(String(post!.imageUrl)).toMatch(/^blob:/);
+    await context.close();
+  });
+
+  it('keeps the caption page usable and posts nothing when the upload is refused', async () => {
+    const { context, page } = await openCamera();
+    await takePhotoToStickers(page);
+    await stickers(page).getByRole('button', { name: 'Add Photo Frame' }).click();
+    await expect.poll(() => settledTopScreen(page), { timeout: 10_000 }).toBe('ImageBorders');
+    await borders(page).getByRole('button', { name: 'Add a Caption' }).click();
+    await expect.poll(() => settledTopScreen(page), { timeout: 10_000 }).toBe('ImageShare');
+    await page.evaluate(() => (window.__standins!.storage as { failNextUpload(): void }).failNextUpload());
+    await share(page).getByRole('button', { name: 'Save and Share' }).click();
+    await expect.poll(() => toasts(page)).toContain('Your post could not be sent. Please try again.');
+    await expect.poll(() => share(page).getAttribute('data-saving')).toBe('false');
+    expect(await settledTopScreen(page)).toBe('ImageShare');
+    expect(await uploads(page)).toEqual([]);
+
+    // A refused post: the object is stored, but no post is written and the page stays.
+    await page.evaluate(() => (window.__standins!.firestore as { failNextWrite(): void }).failNextWrite());
+    await share(page).getByRole('button', { name: 'Save and Share' }).click();
+    await expect.poll(() => share(page).getAttribute('data-saving')).toBe('false');
+    expect(await settledTopScreen(page)).toBe('ImageShare');
+
+    // Then it goes through.
+    await share(page).getByRole('button', { name: 'Save and Share' }).click();
+    await expect.poll(() => settledTopScreen(page), { timeout: 10_000 }).toBe('FanWallScreen');
+    await expect.poll(() => page.locator('[data-testid=fanwall-tile]').count(), { timeout: 10_000 }).toBe(1);
+    await context.close();
+  });
+
+  it('leaves out decorations that cannot be loaded, and the back arrow returns past the camera page', async () => {
+    const missing = [PHOTO_DECORATIONS.stickers[2]!, PHOTO_DECORATIONS.frames[0]!];
+    const { context, page } = await openCamera({}, missing);
+    await camera(page).getByRole('button', { name: 'Take photo' }).click();
+    await expect.poll(() => settledTopScreen(page)).toBe('ImageStickers');
+    await expect.poll(() => stickers(page).getAttribute('data-stickers')).toBe('8');
+    await stickers(page).getByRole('button', { name: 'Add Photo Frame' }).click();
+    await expect.poll(() => settledTopScreen(page), { timeout: 10_000 }).toBe('ImageBorders');
+    await expect.poll(() => borders(page).getAttribute('data-frames')).toBe('4');
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await expect.poll(() => settledTopScreen(page)).toBe('ImageStickers');
+    await stickers(page).getByRole('button', { name: 'Back' }).click();
+    await expect.poll(() => settledTopScreen(page)).toBe('FanWallScreen');
+    // Home and the fan wall are all that is left.
+    expect(await stackNames(page)).toHaveLength(2);
+    await context.close();
+  });
+});

@@ -1,0 +1,108 @@
+// The caption page: the finished picture and a caption; "Save and Share" posts it and closes the camera,
+// sticker, frame and caption pages, back to whatever opened the camera.
+import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { arrowBack, saveOutline } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useStore } from '../../db/StoreContext';
+import { getToast } from '../../platform/Toast';
+import { log } from '../../util/log';
+import { NavigationUtils } from '../../util/NavigationUtils';
+import { useScreenContext } from '../shell/PageStack';
+import { PhotoBar } from './PhotoBar';
+import { readFile } from './photoFiles';
+import { reportUploadFailure, startUpload } from './photoRoad';
+
+export const POSTING_TOAST = 'Saving to gallery & posting to Fan Wall';
+/** The camera page, the sticker editor, the frame chooser and this page. */
+export const ROAD_PAGES = 4;
+
+export const ImageShare = observer(function ImageShare({ imagePath }: { imagePath: string }) {
+  const store = useStore();
+  const context = useScreenContext();
+  const theme = store.appDesignTheme;
+  const primary = theme.getPrimaryColor().toCss();
+  const [pictureUrl, setPictureUrl] = useState<string | undefined>();
+  const [caption, setCaption] = useState('');
+  const [isSaving, setSaving] = useState(false);
+  const captionRef = useRef('');
+  const saving = useRef(false);
+  const mounted = useRef(true);
+  captionRef.current = caption;
+
+  useEffect(() => {
+    mounted.current = true;
+    let url: string | undefined;
+    readFile(imagePath).then(
+      (blob) => {
+        url = URL.createObjectURL(blob);
+        if (mounted.current) setPictureUrl(url);
+      },
+      (error: unknown) => log('photo', `the picture could not be read: ${String(error)}`),
+    );
+    return () => {
+      mounted.current = false;
+      if (url) URL.revokeObjectURL(url);
+    };
+  }, [imagePath]);
+
+  const saveAndShare = async () => {
+    // A second tap while the first post is under way would post the picture twice.
+    if (saving.current) return;
+    saving.current = true;
+    void getToast().show(POSTING_TOAST);
+    setSaving(true);
+    try {
+      await startUpload(store, { path: imagePath, caption: () => captionRef.current, isVideo: false });
+      NavigationUtils.popCount(ROAD_PAGES);
+    } catch (error) {
+      reportUploadFailure(error);
+      saving.current = false;
+      if (mounted.current) setSaving(false);
+    }
+  };
+
+  return (
+    <IonPage data-screen="ImageShare" data-saving={isSaving}>
+      <PhotoBar
+        background={primary}
+        title="Add Frame"
+        leading={{ label: 'Back', icon: arrowBack, onClick: () => NavigationUtils.pop(context) }}
+      />
+      <IonContent style={{ '--background': primary } as CSSProperties}>
+        <div className="borders-square">
+          {pictureUrl && <img className="borders-photo" src={pictureUrl} alt="Your picture" />}
+          {isSaving && (
+            <div className="photo-overlay-centre" data-testid="saving">
+              <IonSpinner style={{ color: 'rgba(255,255,255,0.7)' }} />
+            </div>
+          )}
+        </div>
+        <div className="share-panel">
+          <label className="share-label" htmlFor="share-caption">
+            Caption your pic
+          </label>
+          <input
+            id="share-caption"
+            className="photo-caption-input"
+            type="text"
+            autoCorrect="on"
+            spellCheck
+            value={caption}
+            onChange={(event) => setCaption(event.target.value)}
+          />
+        </div>
+        <button
+          type="button"
+          slot="fixed"
+          className="photo-extended-fab"
+          style={{ background: theme.getAccentColor().toCss() }}
+          onClick={() => void saveAndShare()}
+        >
+          <IonIcon icon={saveOutline} />
+          <span>Save and Share</span>
+        </button>
+      </IonContent>
+    </IonPage>
+  );
+});
