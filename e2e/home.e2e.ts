@@ -361,7 +361,11 @@ describe('on now', () => {
 
     await dialog.locator('.set-dialog-artist', { hasText: 'Velvet Harrow' }).click();
     await expect.poll(() => topScreen(page)).toBe('ArtistDetailScreen');
-    await page.locator('ion-nav > .ion-page:not(.ion-page-hidden) [aria-label=Back]').click();
+    // The artist page closes with its own close control.
+    await page
+      .locator('ion-nav > .ion-page:not(.ion-page-hidden)')
+      .getByRole('button', { name: 'Close', exact: true })
+      .click();
     await expect.poll(() => topScreen(page)).toBe('HomePage');
     expect(await page.locator('.set-dialog').count()).toBe(1);
 
@@ -423,7 +427,10 @@ describe('page password', () => {
   }
 
   async function back(page: Page): Promise<void> {
-    await page.locator('ion-nav > .ion-page:not(.ion-page-hidden) [aria-label=Back]').click();
+    await page
+      .locator('ion-nav > .ion-page:not(.ion-page-hidden)')
+      .getByRole('button', { name: 'Back', exact: true })
+      .click();
     await expect.poll(() => topScreen(page)).toBe('HomePage');
   }
 
@@ -434,7 +441,8 @@ describe('page password', () => {
       Object.assign(widget(content, 1021), { passwordProtect: 'SeCrEt', priority: 0 });
       Object.assign(widget(content, 1020), { passwordProtect: 'other', priority: 0 });
     });
-    await openHome(page, url);
+    // The line-up's own first-visit hints have been seen too, so nothing covers its back control.
+    await openHome(page, url, { ...SEEN_TOUR, shownArtistDiscovery: true });
     await openFromDrawer(page, 1021);
     await cover(page).waitFor();
     const field = cover(page).locator('input');
