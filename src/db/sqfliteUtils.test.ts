@@ -5,7 +5,8 @@ import { getRuzIdadiWidgetFromMap } from '../models/widgets/widgetFactory';
 import { MemoryFirestore } from '../platform/firestoreMemory';
 import { MemoryPreferences, type Preferences } from '../platform/Preferences';
 import { readVersion, type SqlDatabase, type SqlDatabaseDirectory } from '../platform/SqlDatabase';
-import { createNodeMemoryDirectory } from '../platform/SqlDatabaseNode';
+import { createNodeMemoryDirectory, loadSqlJsInNode } from '../platform/SqlDatabaseNode';
+import { MemoryFileStore, SqlJsDirectory } from '../platform/SqlJsDatabase';
 import { captureLogs } from '../util/log';
 import { SharedPreferencesHelper } from '../util/SharedPreferencesHelper';
 import { UpdateTime } from '../util/UpdateTime';
@@ -318,5 +319,109 @@ describe('reopening', () => {
     expect(await directory.list()).toEqual(['57app_kesto.db', '58app_kesto.db']);
     const earlier = await directory.open('57app_kesto.db');
     expect([await readVersion(earlier), await count(earlier, 'tags')]).toEqual([57, 0]);
+  });
+});
+
+describe('a damaged cache file', () => {
+  const FILE = '57app_kesto.db';
+
+  it.each<[string, (files: MemoryFileStore) => Promise<void>]>([
+    [
+      'bytes that are no database',
+      async (files) => files.write(FILE, new TextEncoder().encode('not sqlite'.repeat(100))),
+    ],
+    [
+      'a file cut short',
+      async (files) => {
+        const bytes = (await files.read(FILE)) ?? new Uint8Array();
+        await files.write(FILE, bytes.slice(0, Math.floor(bytes.length / 2)));
+      },
+    ],
+    [
+      'a file without its schedules table',
+      async (files) => {
+        const database = await new SqlJsDirectory(loadSqlJsInNode, files).open(FILE);
+        await database.execute('DROP TABLE schedules');
+        await database.close();
+      },
+    ],
+  ])('is set aside and seeded again when it holds %s', async (_case, damage) => {
+    const files = new MemoryFileStore();
+    directory = new SqlJsDirectory(loadSqlJsInNode, files);
+    const first = await open('57', content());
+    // Content of a later pull, which a rebuilt file no longer holds.
+    await first.execute('DELETE FROM profiles');
+    await first.close();
+    await SharedPreferencesHelper.setLastUpdated('2027-01-15T08:00:00.250000000Z');
+    await damage(files);
+    const damaged = await files.read(FILE);
+    logs.lines.length = 0;
+
+    // A fresh directory over the same files, as the next start of the app sees them.
+    directory = new SqlJsDirectory(loadSqlJsInNode, files);
+    const store = newStore();
+    const database = await open('57', content(), store);
+    expect(texts().find((line) => line.startsWith(`${FILE} is unreadable: `))).toMatch(
+      /set aside as 57app_kesto\.db\.unreadable, the cache is seeded again$/,
+    );
+    expect(texts()).toContain('database version: 57');
+    expect(await count(database, 'profiles')).toBe(smallEvent.profiles.length);
+    expect(store.database).toBe(database);
+    expect(await files.names()).toEqual([FILE, `${FILE}.unreadable`]);
+    expect(await files.read(`${FILE}.unreadable`)).toEqual(damaged);
+    // The seed resets the update time, so the first snapshot pulls what the old file held.
+    expect(await SharedPreferencesHelper.getLastUpdated()).toEqual({ seconds: 0, nanoseconds: 0 });
+  });
+
+  it('fails the open when the file seeded again is refused too', async () => {
+    const real = createNodeMemoryDirectory();
+    directory = {
+      // A directory whose every file reads as damaged: the second attempt must not loop.
+      open: async (name) =>
+        Object.assign(Object.create(await real.open(name)) as SqlDatabase, {
+          query: () => Promise.reject(new Error('file is not a database')),
+        }),
+      list: () => real.list(),
+      delete: (name) => real.delete(name),
+    };
+    await expect(open('57', content())).rejects.toThrow(/unreadable/);
+    expect(texts()).toContain(
+      '57app_kesto.db is unreadable: file is not a database; deleted, the cache is seeded again',
+    );
+  });
+});
+
+describe('preferences cleared or damaged while the cache survived', () => {
+  it('restores the event ids and name from the shipped content, and the next snapshot pulls', async () => {
+    await (await open('57', content())).close();
+    await SharedPreferencesHelper.setLastUpdated('2027-01-15T08:00:00.250000000Z');
+    SharedPreferencesHelper.setBackend(new MemoryPreferences());
+    logs.lines.length = 0;
+
+    const store = newStore();
+    await open('57', content(), store);
+    expect(texts()).not.toContain('database version: 57');
+    expect([store.orgId, store.eventId, store.appName.get()]).toEqual([
+      smallEvent.orgId,
+      smallEvent.eventId,
+      smallEvent.name,
+    ]);
+    expect(await SharedPreferencesHelper.getOrgId()).toBe(smallEvent.orgId);
+    expect(await SharedPreferencesHelper.getEventId()).toBe(smallEvent.eventId);
+    expect(await SharedPreferencesHelper.getLastUpdated()).toEqual({ seconds: 0, nanoseconds: 0 });
+  });
+
+  it.each(['"yes"', '{', '1'])('opens with a multiVenue of %s read as unset', async (raw) => {
+    await (
+      await open(
+        '57',
+        content((copy) => (copy['venueApp'] = true)),
+      )
+    ).close();
+    await preferences.set('multiVenue', raw);
+    const store = newStore();
+    store.setMultiVenue(true);
+    await open('57', content(), store);
+    expect(store.isMultiVenue.get()).toBe(false);
   });
 });

@@ -18,6 +18,7 @@ import { Tag } from '../models/Tag';
 import { getRuzIdadiWidgetFromMap } from '../models/widgets/widgetFactory';
 import {
   openVersionedDatabase,
+  UnreadableDatabaseError,
   type SqlDatabase,
   type SqlDatabaseDirectory,
   type SqlExecutor,
@@ -105,7 +106,7 @@ function list(map: JsonMap, key: string, required: boolean): unknown[] | undefin
   return value;
 }
 
-function readContent(content: unknown): Content {
+function parseContent(content: unknown): Content {
   if (!isJsonMap(content)) throw new TypeError('the content is not a JSON object');
   if (isMissing(content['design'])) throw new TypeError('the content has no "design"');
   return {
@@ -196,33 +197,94 @@ export class SqfliteUtils {
     const { directory, readContent } = { ...SqfliteUtils._environment, ...environment };
     try {
       if (!/^\d+$/.test(buildNumber)) throw new Error(`the build number "${buildNumber}" is not a number`);
-      const version = Number.parseInt(buildNumber, 10);
-      return await openVersionedDatabase(
-        directory ?? (await platformDirectory()),
-        `${buildNumber}${DATABASE_FILE_SUFFIX}`,
-        {
-          version,
-          onCreate: async (tx, createdVersion) => {
-            log(CHANNEL, `database version: ${createdVersion}`);
-            for (const { table } of cacheSchema) await tx.execute(createTableSql(table));
-            const content = await SqfliteUtils._loadAppJson(readContent);
-            await SqfliteUtils.initFromJson(content, store, tx);
-            // Any update time of the event document is later, so the first snapshot of a new build pulls.
-            const preferences = new PreferenceWrites();
-            preferences.add('lastUpdated', SharedPreferencesHelper.setLastUpdated(UpdateTime.epochText));
-            await preferences.done();
-          },
-          onOpen: async (database) => {
-            store.setDatabase(database);
-            log(CHANNEL, `onOpen called: ${version}`);
-            await SqfliteUtils._initFromSharedPreferences(store);
-          },
-        },
-      );
+      const files = directory ?? (await platformDirectory());
+      const name = `${buildNumber}${DATABASE_FILE_SUFFIX}`;
+      try {
+        return await SqfliteUtils._openFile(files, name, buildNumber, store, readContent);
+      } catch (error) {
+        if (!(error instanceof UnreadableDatabaseError)) throw error;
+        // Kept as it is, a damaged file fails every start; a new one seeded from the shipped content and
+        // then pulled loses nothing the cloud does not still hold.
+        const aside = files.setAside ? await files.setAside(name) : (await files.delete(name), undefined);
+        log(
+          CHANNEL,
+          `${message(error)}; ${aside ? `set aside as ${aside}` : 'deleted'}, the cache is seeded again`,
+        );
+        return await SqfliteUtils._openFile(files, name, buildNumber, store, readContent);
+      }
     } catch (error) {
       log(CHANNEL, `could not open the cache of build ${buildNumber}: ${message(error)}`);
       throw error;
     }
+  }
+
+  private static _openFile(
+    directory: SqlDatabaseDirectory,
+    name: string,
+    buildNumber: string,
+    store: CacheStore,
+    readContent: (() => Promise<string>) | undefined,
+  ): Promise<SqlDatabase> {
+    const version = Number.parseInt(buildNumber, 10);
+    return openVersionedDatabase(directory, name, {
+      version,
+      onCreate: async (tx, createdVersion) => {
+        log(CHANNEL, `database version: ${createdVersion}`);
+        for (const { table } of cacheSchema) await tx.execute(createTableSql(table));
+        const content = await SqfliteUtils._loadAppJson(readContent);
+        await SqfliteUtils.initFromJson(content, store, tx);
+        // Any update time of the event document is later, so the first snapshot of a new build pulls.
+        const preferences = new PreferenceWrites();
+        preferences.add('lastUpdated', SharedPreferencesHelper.setLastUpdated(UpdateTime.epochText));
+        await preferences.done();
+      },
+      onOpen: async (database) => {
+        await SqfliteUtils._checkTables(database);
+        store.setDatabase(database);
+        log(CHANNEL, `onOpen called: ${version}`);
+        await SqfliteUtils._initFromSharedPreferences(store);
+        await SqfliteUtils._restoreEventSettings(store, readContent);
+      },
+    });
+  }
+
+  /** A file with a version but without every table cannot be loaded or synced. */
+  static async _checkTables(database: SqlDatabase): Promise<void> {
+    const rows = await database.query("SELECT name FROM sqlite_master WHERE type = 'table'");
+    const present = new Set(rows.map((row) => String(row.name).toLowerCase()));
+    const missing = cacheSchema.map(({ table }) => table).filter((table) => !present.has(table));
+    if (missing.length > 0)
+      throw new UnreadableDatabaseError(database.name, `it has no table ${missing.join(', ')}`);
+  }
+
+  /**
+   * The event's ids and name are kept in the preferences only. When those were cleared while the cache
+   * survived, nothing would build a cloud path and the build would never sync again: they come back from
+   * the shipped content, and the update time, cleared with them, reads as 1970, so the next snapshot pulls.
+   */
+  static async _restoreEventSettings(
+    store: CacheStore,
+    readContent: (() => Promise<string>) | undefined,
+  ): Promise<void> {
+    const [orgId, eventId, appName] = await Promise.all([
+      SharedPreferencesHelper.getOrgId(),
+      SharedPreferencesHelper.getEventId(),
+      SharedPreferencesHelper.getAppName(),
+    ]);
+    if (orgId !== '' && eventId !== '' && appName !== '') return;
+    log(
+      CHANNEL,
+      'the event settings are missing from the preferences: restoring them from the shipped content',
+    );
+    const checked = parseContent(await SqfliteUtils._loadAppJson(readContent));
+    const preferences = new PreferenceWrites();
+    preferences.add('orgId', SharedPreferencesHelper.setOrgId(checked.orgId));
+    store.setOrgId(checked.orgId);
+    preferences.add('eventId', SharedPreferencesHelper.setEventId(checked.eventId));
+    store.setEventId(checked.eventId);
+    preferences.add('appName', SharedPreferencesHelper.setAppName(checked.name));
+    store.setAppName(checked.name);
+    await preferences.done();
   }
 
   /**
@@ -231,7 +293,7 @@ export class SqfliteUtils {
    * preferences are stored.
    */
   static async initFromJson(content: unknown, store: CacheStore, database: SqlExecutor): Promise<void> {
-    const checked = readContent(content);
+    const checked = parseContent(content);
     const theme = AppTheme.fromMap(checked.design);
     const preferences = new PreferenceWrites();
 

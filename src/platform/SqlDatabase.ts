@@ -45,6 +45,38 @@ export interface SqlDatabaseDirectory {
   list(): Promise<string[]>;
   /** Closes the file when it is open and removes it; a missing file is no error. */
   delete(name: string): Promise<void>;
+  /**
+   * Closes the file when it is open and moves it out of the way under another name, which it returns, so
+   * the name is free for a new file and the old bytes stay for a look. Where a directory cannot, the file is
+   * deleted instead.
+   */
+  setAside?(name: string): Promise<string>;
+}
+
+/** The file is not a database SQLite can read (corrupt, cut short), or lacks what it must hold. */
+export class UnreadableDatabaseError extends Error {
+  constructor(
+    readonly file: string,
+    reason: string,
+  ) {
+    super(`${file} is unreadable: ${reason}`);
+    this.name = 'UnreadableDatabaseError';
+  }
+}
+
+/** Rejects with `UnreadableDatabaseError` when SQLite finds the file damaged. */
+export async function checkReadable(database: SqlDatabase): Promise<void> {
+  let verdict: string;
+  try {
+    // The quick check reads every page without matching the indexes against their tables: it finds a file
+    // that is no database or was cut short, at a fraction of the full check's cost.
+    const rows = await database.query('PRAGMA quick_check(1)');
+    const first = rows[0];
+    verdict = first ? String(Object.values(first)[0]) : '';
+  } catch (error) {
+    throw new UnreadableDatabaseError(database.name, error instanceof Error ? error.message : String(error));
+  }
+  if (verdict !== 'ok') throw new UnreadableDatabaseError(database.name, verdict || 'it failed its check');
 }
 
 export interface VersionedOpenOptions {
@@ -68,7 +100,8 @@ export async function readVersion(executor: SqlExecutor): Promise<number> {
 /**
  * Opens a file that carries a version. The creation and the version stamp share one transaction, so a
  * creation that fails leaves the file as new as it was and the next open creates again. Files are never
- * upgraded: a file with any version is simply opened.
+ * upgraded: a file with any version is simply opened. A damaged file rejects with `UnreadableDatabaseError`
+ * before anything is written to it.
  */
 export async function openVersionedDatabase(
   directory: SqlDatabaseDirectory,
@@ -81,6 +114,7 @@ export async function openVersionedDatabase(
   }
   const database = await directory.open(name);
   try {
+    await checkReadable(database);
     await database.transaction(async (tx) => {
       if ((await readVersion(tx)) !== 0) return;
       await options.onCreate(tx, version);

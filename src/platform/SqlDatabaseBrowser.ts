@@ -2,6 +2,7 @@
 // reload finds what the last run committed.
 import initSqlJs, { type SqlJsStatic } from 'sql.js';
 import wasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
+import { log } from '../util/log';
 import { MemoryFileStore, SqlJsDirectory, type DatabaseFileStore } from './SqlJsDatabase';
 
 let loading: Promise<SqlJsStatic> | undefined;
@@ -29,6 +30,11 @@ export class IndexedDbFileStore implements DatabaseFileStore {
   private opening: Promise<IDBDatabase> | undefined;
 
   constructor(private readonly factory: IDBFactory = indexedDB) {}
+
+  /** Resolves once the object store is open; rejects when IndexedDB refuses to open it. */
+  async connect(): Promise<void> {
+    await this.connection();
+  }
 
   private connection(): Promise<IDBDatabase> {
     if (!this.opening) {
@@ -78,9 +84,52 @@ export class IndexedDbFileStore implements DatabaseFileStore {
   }
 }
 
+/**
+ * Files in IndexedDB while it opens; when it cannot (blocked, a private mode, a newer version of the store
+ * left by another build), the files last for this run, logged, so the app still starts with its shipped
+ * content. A refused write once open is the caller's to hear of, never a reason to switch.
+ */
+export class FallbackFileStore implements DatabaseFileStore {
+  private chosen: Promise<DatabaseFileStore> | undefined;
+
+  constructor(private readonly primary: IndexedDbFileStore) {}
+
+  private store(): Promise<DatabaseFileStore> {
+    this.chosen ??= this.primary.connect().then(
+      () => this.primary,
+      (error: unknown) => {
+        log(
+          'sqlite',
+          `IndexedDB could not open (${String(error)}): the cache is kept in memory for this run`,
+        );
+        return new MemoryFileStore();
+      },
+    );
+    return this.chosen;
+  }
+
+  async read(name: string): Promise<Uint8Array | undefined> {
+    return (await this.store()).read(name);
+  }
+
+  async write(name: string, bytes: Uint8Array): Promise<void> {
+    return (await this.store()).write(name, bytes);
+  }
+
+  async remove(name: string): Promise<void> {
+    return (await this.store()).remove(name);
+  }
+
+  async names(): Promise<string[]> {
+    return (await this.store()).names();
+  }
+}
+
 /** The browser's database directory; without IndexedDB (some private modes) the files last for the run. */
 export function createBrowserDatabaseDirectory(): SqlJsDirectory {
   const files: DatabaseFileStore =
-    typeof indexedDB === 'undefined' ? new MemoryFileStore() : new IndexedDbFileStore();
+    typeof indexedDB === 'undefined'
+      ? new MemoryFileStore()
+      : new FallbackFileStore(new IndexedDbFileStore());
   return new SqlJsDirectory(loadSqlJsInBrowser, files);
 }

@@ -309,9 +309,23 @@ export class SqlJsDirectory implements SqlDatabaseDirectory {
   }
 
   async delete(name: string): Promise<void> {
+    await this.closeFile(name);
+    await this.files.remove(name);
+  }
+
+  async setAside(name: string): Promise<string> {
+    await this.closeFile(name);
+    const bytes = await this.files.read(name);
+    // One file kept per name: a second damaged file replaces the first one set aside.
+    const aside = `${name}.unreadable`;
+    if (bytes) await this.files.write(aside, bytes);
+    await this.files.remove(name);
+    return aside;
+  }
+
+  private async closeFile(name: string): Promise<void> {
     const handle = this.handles.get(name);
     if (handle) await (await handle.catch(() => undefined))?.close();
     await this.closing.get(name);
-    await this.files.remove(name);
   }
 }

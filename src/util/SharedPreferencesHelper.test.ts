@@ -138,14 +138,21 @@ describe('values written and read back', () => {
     expect(await Prefs.getPlannerArtists()).toEqual(['1']);
   });
 
-  it.each<[string, string, string, () => Promise<unknown>]>([
-    ['a text under a flag', 'multiVenue', '"yes"', Prefs.getMultiVenue],
-    ['a flag under a text', 'orgId', 'true', Prefs.getOrgId],
-    ['a fraction under an integer', 'selectedVenue', '2.5', Prefs.getSelectedVenue],
-    ['a text that is no JSON', 'orgId', 'org-7', Prefs.getOrgId],
-  ])('%s fails the read instead of being misread', async (_label, key, raw, read) => {
+  it.each<[string, string, string, () => Promise<unknown>, unknown]>([
+    ['a text under a flag', 'multiVenue', '"yes"', Prefs.getMultiVenue, false],
+    ['a flag cut short', 'multiVenue', 'tru', Prefs.getMultiVenue, false],
+    ['a flag under a text', 'orgId', 'true', Prefs.getOrgId, ''],
+    ['a fraction under an integer', 'selectedVenue', '2.5', Prefs.getSelectedVenue, -1],
+    ['a text that is no JSON', 'orgId', 'org-7', Prefs.getOrgId, ''],
+  ])('%s reads as unset, logged, instead of being misread', async (_label, key, raw, read, unset) => {
     store.values.set(key, raw);
-    await expect(read()).rejects.toThrow();
+    const logs = captureLogs();
+    try {
+      expect(await read()).toEqual(unset);
+      expect(logs.lines.some((line) => line.text.startsWith(`Preference "${key}" does not hold`))).toBe(true);
+    } finally {
+      logs.restore();
+    }
   });
 
   it.each([['"12"'], ['[1, 2]'], ['{'], ['["a", null]']])(
@@ -413,10 +420,13 @@ describe('last update time', () => {
     },
   );
 
-  it('a stored text that is no time fails the read', async () => {
-    stored('lastUpdated', 'soon');
-    await expect(Prefs.getLastUpdated()).rejects.toThrow();
-  });
+  it.each(['soon', '2024-13-01T00:00:00Z'])(
+    'a stored text %j that is no time reads as 1970, so the app pulls',
+    async (text) => {
+      stored('lastUpdated', text);
+      expect(await Prefs.getLastUpdated()).toEqual({ seconds: 0, nanoseconds: 0 });
+    },
+  );
 });
 
 it('writes no token, device id, e-mail or user id to the log', async () => {

@@ -106,27 +106,40 @@ export class SharedPreferencesHelper {
 
   // ---- typed reads and writes (unqueued; callers hold the key's turn) ----
 
-  private static async _read(key: string): Promise<unknown> {
+  /**
+   * A stored value that does not parse, or is not of its key's kind, counts as unset (logged): one damaged
+   * value must not keep the app from opening its cache or starting.
+   */
+  private static async _read<T>(
+    key: string,
+    kind: string,
+    accepts: (value: unknown) => value is T,
+  ): Promise<T | null> {
     const raw = await SharedPreferencesHelper._store().get(key);
-    return raw === null ? null : (JSON.parse(raw) as unknown);
+    if (raw === null) return null;
+    let value: unknown;
+    try {
+      value = JSON.parse(raw);
+    } catch {
+      value = undefined;
+    }
+    if (value === null || accepts(value)) return value;
+    log(CHANNEL, `${kindError(key, kind).message}: read as unset`);
+    return null;
   }
 
-  private static async _getText(key: string): Promise<string | null> {
-    const value = await SharedPreferencesHelper._read(key);
-    if (value !== null && typeof value !== 'string') throw kindError(key, 'a text');
-    return value;
+  private static _getText(key: string): Promise<string | null> {
+    return SharedPreferencesHelper._read(key, 'a text', (value) => typeof value === 'string');
   }
 
-  private static async _getInt(key: string): Promise<number | null> {
-    const value = await SharedPreferencesHelper._read(key);
-    if (value !== null && !Number.isSafeInteger(value)) throw kindError(key, 'an integer');
-    return value as number | null;
+  private static _getInt(key: string): Promise<number | null> {
+    return SharedPreferencesHelper._read(key, 'an integer', (value): value is number =>
+      Number.isSafeInteger(value),
+    );
   }
 
-  private static async _getBool(key: string): Promise<boolean | null> {
-    const value = await SharedPreferencesHelper._read(key);
-    if (value !== null && typeof value !== 'boolean') throw kindError(key, 'a truth value');
-    return value;
+  private static _getBool(key: string): Promise<boolean | null> {
+    return SharedPreferencesHelper._read(key, 'a truth value', (value) => typeof value === 'boolean');
   }
 
   /** A copy of the stored list; anything that is not a list of texts reads as a new empty list. */
@@ -247,9 +260,13 @@ export class SharedPreferencesHelper {
    * start of 1970, so the first snapshot of a new install always pulls.
    */
   static getLastUpdated(): Promise<CloudTimestamp> {
-    return SharedPreferencesHelper._serial(K.lastUpdated, async () =>
-      UpdateTime.fromText((await SharedPreferencesHelper._getText(K.lastUpdated)) ?? UpdateTime.epochText),
-    );
+    return SharedPreferencesHelper._serial(K.lastUpdated, async () => {
+      const text = await SharedPreferencesHelper._getText(K.lastUpdated);
+      const time = text === null ? null : UpdateTime.tryFromText(text);
+      if (text !== null && time === null)
+        log(CHANNEL, `Preference "${K.lastUpdated}" holds no time: read as unset`);
+      return time ?? UpdateTime.fromText(UpdateTime.epochText);
+    });
   }
   /**
    * Takes the text of `UpdateTime.toText` (or the zone-less 1970 reset text). A text that does not read

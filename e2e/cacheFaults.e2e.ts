@@ -1,0 +1,138 @@
+// The cache against the browser's real storage when that storage fails: a full quota, a damaged file, an
+// IndexedDB that will not open. Each start must still open with content, and a pull the storage did not
+// keep must be pulled again.
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { Server } from 'node:http';
+import type { Browser, Page } from 'playwright-core';
+import { build } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, newPhone } from './browser';
+import { startStaticServer } from './staticServer';
+
+const OUT_DIR = resolve('dist-e2e-cacheFaults');
+const shipped = JSON.parse(readFileSync('resources/app.json', 'utf8')) as Record<string, unknown[]>;
+const PROFILES = shipped['profiles']?.length ?? 0;
+const FILE = '57app_kesto.db';
+const PULLED = '2027-01-15T08:00:00.000000000Z';
+const NEVER_PULLED = '1970-01-01T00:00:00.000000000Z';
+
+interface Opened {
+  logs: string[];
+  profiles?: number;
+  pulled?: string;
+  failed?: string;
+}
+
+type Probe = {
+  open(build: string, pull: boolean, extra?: number): Promise<Opened>;
+  list(): Promise<string[]>;
+  truncate(name: string): Promise<number>;
+  garble(name: string): Promise<void>;
+  blockIndexedDb(): Promise<void>;
+};
+type ProbeWindow = { cacheFaultsProbe: Probe };
+
+let browser: Browser;
+let server: Server;
+let url: string;
+
+beforeAll(async () => {
+  await build({
+    configFile: false,
+    root: resolve('e2e/fixtures/cacheFaults'),
+    logLevel: 'error',
+    build: { outDir: OUT_DIR, emptyOutDir: true, chunkSizeWarningLimit: 4000 },
+  });
+  ({ server, url } = await startStaticServer(OUT_DIR));
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await new Promise<void>((ok) => (server ? server.close(() => ok()) : ok()));
+});
+
+async function load(page: Page): Promise<void> {
+  await page.goto(url);
+  await page.waitForSelector('body[data-ready="yes"]', { state: 'attached' });
+}
+
+const probe = <T>(page: Page, call: (probe: Probe) => Promise<T>): Promise<T> =>
+  page.evaluate(
+    ([source]) => {
+      const run = new Function('probe', `return (${source})(probe)`) as (p: Probe) => Promise<T>;
+      return run((window as unknown as ProbeWindow).cacheFaultsProbe);
+    },
+    [call.toString()] as const,
+  );
+
+describe('storage that refuses the cache file', () => {
+  it('does not store the time of a pull it could not save, and the next start pulls again', async () => {
+    const { context, page } = await newPhone(browser);
+    // Chromium's own quota: room for the shipped content, not for a pull that makes the file a few
+    // megabytes larger.
+    const cdp = await context.newCDPSession(page);
+    const origin = new URL(url).origin;
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: 1_000_000 });
+    await load(page);
+    expect((await probe(page, (p) => p.open('57', false))).profiles).toBe(PROFILES);
+
+    await load(page);
+    const refused = await probe(page, (p) => p.open('57', true, 3000));
+    expect(refused.failed).toBeUndefined();
+    expect(refused.logs.some((line) => /could not save 57app_kesto\.db: .*Quota/i.test(line))).toBe(true);
+    expect(refused.logs.some((line) => line.startsWith('pull not complete'))).toBe(true);
+    expect(refused.pulled).toBe(NEVER_PULLED);
+
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+    await load(page);
+    const again = await probe(page, (p) => p.open('57', true, 3000));
+    expect(again.logs).toContain('PULL FROM FIRESTORE');
+    expect(again.pulled).toBe(PULLED);
+    await context.close();
+  });
+});
+
+describe('a damaged cache file', () => {
+  it.each<[string, (page: Page) => Promise<unknown>]>([
+    ['bytes that are no database', (page) => probe(page, (p) => p.garble('57app_kesto.db'))],
+    ['a file cut short', (page) => probe(page, (p) => p.truncate('57app_kesto.db'))],
+  ])('holding %s is set aside and seeded again at the next start', async (_case, damage) => {
+    const { context, page } = await newPhone(browser);
+    await load(page);
+    await probe(page, (p) => p.open('57', true));
+    await damage(page);
+
+    await load(page);
+    const reopened = await probe(page, (p) => p.open('57', false));
+    expect(reopened.failed).toBeUndefined();
+    expect(reopened.logs.find((line) => line.startsWith(`${FILE} is unreadable`))).toMatch(/set aside as/);
+    expect(reopened.logs).toContain('database version: 57');
+    expect(reopened.profiles).toBe(PROFILES);
+    expect(await probe(page, (p) => p.list())).toEqual([FILE, `${FILE}.unreadable`]);
+
+    await load(page);
+    const next = await probe(page, (p) => p.open('57', true));
+    expect(next.logs).not.toContain('database version: 57');
+    expect(next.pulled).toBe(PULLED);
+    await context.close();
+  });
+});
+
+describe('an IndexedDB that will not open', () => {
+  it('runs on a cache in memory for the run, with the shipped content, and says so', async () => {
+    const { context, page } = await newPhone(browser);
+    await load(page);
+    await probe(page, (p) => p.blockIndexedDb());
+    await load(page);
+    const opened = await probe(page, (p) => p.open('57', true));
+    expect(opened.failed).toBeUndefined();
+    expect(
+      opened.logs.some((line) => /^IndexedDB could not open .*kept in memory for this run$/.test(line)),
+    ).toBe(true);
+    expect(opened.profiles).toBe(PROFILES);
+    expect(opened.pulled).toBe(PULLED);
+    await context.close();
+  });
+});
