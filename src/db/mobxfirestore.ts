@@ -1044,7 +1044,10 @@ export class MobxFirestoreBase {
 
   /** The pull decision, for every snapshot of the event document. */
   _appInfoUpdated(snapshot: CloudDocumentSnapshot): boolean {
-    if (!snapshot.exists) return false;
+    if (!snapshot.exists) {
+      this._runningPull?.abandon('the event document was deleted');
+      return false;
+    }
     let info: AppInfo;
     try {
       info = AppInfo.fromSnapshot(snapshot);
@@ -1058,7 +1061,35 @@ export class MobxFirestoreBase {
     return true;
   }
 
+  // One decision, and one pull, at a time: a snapshot that arrives meanwhile is kept (the latest one wins)
+  // and decided once the running pull has ended, against the time that pull stored.
+  private _pullBusy = false;
+  private _nextPullTime: CloudTimestamp | undefined;
+  // The listeners of the latest pull; a new pull cancels them, or each change would be written once per pull.
+  private _pullListeners: Array<() => void> = [];
+  private _runningPull: PullProgress | undefined;
+
   private async _decidePull(time: CloudTimestamp): Promise<void> {
+    if (this._pullBusy) {
+      this._nextPullTime = time;
+      log('store', 'a pull is under way: the update is decided when it ends');
+      return;
+    }
+    this._pullBusy = true;
+    try {
+      await this._decideOnce(time);
+    } catch (error) {
+      log('store', `the pull decision failed: ${errorText(error)}`);
+    } finally {
+      this._pullBusy = false;
+      const next = this._nextPullTime;
+      this._nextPullTime = undefined;
+      if (next) void this._decidePull(next);
+    }
+  }
+
+  /** Resolves once the decision is taken and, when it pulls, once that pull has ended. */
+  private async _decideOnce(time: CloudTimestamp): Promise<void> {
     const stored = await readLastUpdated();
     log('store', 'newUpdateAt: ' + updateTimeText(time) + '<>' + updateTimeText(stored));
     if (!UpdateTime.isLater(time, stored)) {
@@ -1067,6 +1098,7 @@ export class MobxFirestoreBase {
       return;
     }
     log('store', 'PULL FROM FIRESTORE');
+    for (const cancel of this._pullListeners.splice(0)) cancel();
     // The time is stored by the pull itself, once every part of it is in the cache.
     const pull = new PullProgress(time);
     void this.fetchAppDesigns(pull);
@@ -1075,13 +1107,19 @@ export class MobxFirestoreBase {
     void this.fetchSchedules(pull).then(() => this.resetPlanner());
     void this.fetchLocations(pull);
     void this.fetchTags(pull);
+    this._runningPull = pull;
+    try {
+      await pull.done;
+    } finally {
+      this._runningPull = undefined;
+    }
   }
 
   async fetchAppDesigns(pull?: PullProgress): Promise<void> {
     const base = eventBase(this.orgId, this.eventId);
     if (!base) return pull?.failed('design');
     let first = true;
-    this.firestore.onDocument(
+    const cancel = this.firestore.onDocument(
       base,
       (snapshot) => {
         const handled = this._designsUpdated(snapshot);
@@ -1090,6 +1128,7 @@ export class MobxFirestoreBase {
       },
       listenFailure('the event design', () => pull?.failed('design')),
     );
+    if (pull) this._pullListeners.push(cancel);
   }
 
   /** Resolves true once the design is in the cache, or when the document has no design to take. */
@@ -1129,7 +1168,7 @@ export class MobxFirestoreBase {
     const collection = eventCollection(this.orgId, this.eventId, part);
     if (!collection) return pull?.failed(part);
     let first = true;
-    this.firestore.onQuery(
+    const cancel = this.firestore.onQuery(
       { collection },
       (snapshot) => {
         let handled: Promise<boolean>;
@@ -1144,6 +1183,7 @@ export class MobxFirestoreBase {
       },
       listenFailure(part, () => pull?.failed(part)),
     );
+    if (pull) this._pullListeners.push(cancel);
   }
 
   async fetchWidgets(pull?: PullProgress): Promise<void> {

@@ -20,6 +20,7 @@ import { captureLogs } from '../util/log';
 import { SharedPreferencesHelper } from '../util/SharedPreferencesHelper';
 import { UpdateTime } from '../util/UpdateTime';
 import { MobxFirestore } from './mobxfirestore';
+import { storePulledTime } from './sync';
 
 const COLLECTIONS = ['widgets', 'profiles', 'schedules', 'locations', 'tags'] as const;
 
@@ -432,5 +433,85 @@ describe('ids that build no cloud path', () => {
     expect(await store.fetchAppInfo()).toBe(false);
     expect(cloud.listenerCount()).toBe(0);
     expect(storeLines().some((line) => line.startsWith('no cloud path'))).toBe(true);
+  });
+});
+
+describe('publishes in a row', () => {
+  const at = (seconds: number): CloudTimestamp => ({ seconds: AT_NOON.seconds + seconds, nanoseconds: 0 });
+  const publish = (fixture: StoreFixture, time: CloudTimestamp): void =>
+    fixture.firestore.seed(eventPath(), eventDocument({ updated_at: time }));
+
+  it('keeps one set of pull listeners, so each later change is written once', async () => {
+    const fixture = await loadedStore();
+    await startSync(fixture, fixtureCloudContent());
+    await pullEnded(AT_NOON);
+    for (const seconds of [60, 120, 180]) {
+      publish(fixture, at(seconds));
+      await pullEnded(at(seconds));
+    }
+    await idle();
+    expect(count('PULL FROM FIRESTORE')).toBe(4);
+    for (const name of COLLECTIONS) expect(fixture.firestore.listenerCount(eventPath(name))).toBe(1);
+    // The decision listener and one design listener.
+    expect(fixture.firestore.listenerCount(eventPath())).toBe(2);
+
+    const before = count('schedules updated');
+    fixture.firestore.seed(eventPath('schedules', '31'), {
+      ...fixtureCloudContent().schedules?.[0],
+      name: 'Moved once',
+    });
+    await eventually(() => fixture.store.observableScheduleList.some((set) => set.name === 'Moved once'));
+    await idle();
+    expect(count('schedules updated') - before).toBe(1);
+  });
+
+  it('takes up the latest snapshot that arrived during a pull once that pull has ended', async () => {
+    const fixture = await loadedStore();
+    // A transaction that holds the cache keeps the first pull from committing until it is released.
+    let release = (): void => undefined;
+    const held = fixture.database.transaction(() => new Promise<void>((ok) => (release = ok)));
+    await startSync(fixture, fixtureCloudContent());
+    await eventually(() => count('PULL FROM FIRESTORE') === 1);
+    publish(fixture, at(60));
+    await fixture.firestore.settle();
+    publish(fixture, at(120));
+    await fixture.firestore.settle();
+    expect(count('a pull is under way: the update is decided when it ends')).toBe(2);
+    expect(count('PULL FROM FIRESTORE')).toBe(1);
+
+    release();
+    await held;
+    await pullEnded(at(120));
+    await idle();
+    expect(count('PULL FROM FIRESTORE')).toBe(2);
+    expect(storeLines()).not.toContain('newUpdateAt: 2027-01-15 08:01:00.000000<>2027-01-15 08:00:00.250000');
+    for (const name of COLLECTIONS) expect(fixture.firestore.listenerCount(eventPath(name))).toBe(1);
+  });
+
+  it('keeps the later time when two pulls finish out of order', async () => {
+    await loadedStore();
+    await Promise.all([storePulledTime(at(120)), storePulledTime(at(60))]);
+    expect(UpdateTime.compare(await storedTime(), at(120))).toBe(0);
+  });
+
+  it('stores no time when the event document is deleted during a pull, the design listener stopping', async () => {
+    const fixture = await loadedStore();
+    let release = (): void => undefined;
+    const held = fixture.database.transaction(() => new Promise<void>((ok) => (release = ok)));
+    seedCloud(fixture.firestore, fixtureCloudContent());
+    const started = fixture.store.loadFirestoreIntoSqlite();
+    await eventually(() => count('PULL FROM FIRESTORE') === 1);
+    fixture.firestore.remove(eventPath());
+    await started;
+    release();
+    await held;
+    await pullEnded(AT_NOON);
+    await idle();
+    // The deletion reached the design listener, which stopped at its first line.
+    expect(count('designs updated')).toBe(count('updating designs') - 1);
+    expect(storeLines()).toContain(
+      'pull not complete: the event document was deleted; the next start pulls again',
+    );
+    expect(await storedTime()).toEqual(UpdateTime.fromText(UpdateTime.epochText));
   });
 });

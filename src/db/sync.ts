@@ -105,9 +105,19 @@ export class PullProgress {
     this.settle(part, false);
   }
 
+  /** The event document went away: what this pull covers is no longer the event's content. */
+  abandon(reason: string): void {
+    if (this.waiting.size === 0) return;
+    log(CHANNEL, `pull not complete: ${reason}; the next start pulls again`);
+    this.waiting.clear();
+    this.resolveDone(false);
+  }
+
   private settle(part: PullPart, ok: boolean): void {
+    if (!this.waiting.has(part)) return;
     if (!ok) {
       log(CHANNEL, `pull not complete: ${part} was not written; the next start pulls again`);
+      this.waiting.clear();
       this.resolveDone(false);
       return;
     }
