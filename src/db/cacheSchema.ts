@@ -357,6 +357,23 @@ export function replaceRowStatement(table: CacheTable, row: Readonly<Record<stri
   return result.statement;
 }
 
+/**
+ * Why a record's row must not be written although SQLite would take it: without a key SQLite gives the row
+ * one of its own, which no later change or removal reaches, and the records read a missing or unreadable id
+ * as -1, so every such record would land on one row.
+ */
+export function keyRefusal(
+  table: Exclude<CacheTable, 'design'>,
+  row: Readonly<Record<string, unknown>>,
+): string | undefined {
+  const column = [...tableInfo(table).columns.values()].find((spec) => spec.primaryKey);
+  if (!column) return undefined;
+  const key = row[column.name];
+  if (key === null || key === undefined || key === '') return `it has no ${column.name}`;
+  if (key === -1) return `it has no usable ${column.name}`;
+  return undefined;
+}
+
 /** The statement that deletes a record's row by its key ("widgetId" for pages, "id" for the others). */
 export function deleteByKeyStatement(
   table: Exclude<CacheTable, 'design'>,

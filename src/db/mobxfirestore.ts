@@ -112,12 +112,12 @@ import {
   TAGS,
   WIDGETS,
   commitBatch,
-  deleteStatement,
   designStatements,
   errorText,
   insertStatement,
   listenFailure,
   readLastUpdated,
+  removalStatement,
   snapshotBatch,
   updateTimeText,
   type PullPart,
@@ -1304,7 +1304,7 @@ export class MobxFirestoreBase {
   }
 
   deleteWidget(batch: SqlStatement[], doc: CloudQueryDocumentSnapshot): void {
-    batch.push(deleteStatement(WIDGETS, this._getDynamicWidget(doc)));
+    batch.push(removalStatement(WIDGETS, doc));
   }
 
   insertProfile(batch: SqlStatement[], doc: CloudQueryDocumentSnapshot): void {
@@ -1312,7 +1312,7 @@ export class MobxFirestoreBase {
   }
 
   deleteProfile(batch: SqlStatement[], doc: CloudQueryDocumentSnapshot): void {
-    batch.push(deleteStatement(PROFILES, Profile.fromJsonMap(doc.data())));
+    batch.push(removalStatement(PROFILES, doc));
   }
 
   insertSchedule(batch: SqlStatement[], doc: CloudQueryDocumentSnapshot): void {
@@ -1320,7 +1320,7 @@ export class MobxFirestoreBase {
   }
 
   deleteSchedule(batch: SqlStatement[], doc: CloudQueryDocumentSnapshot): void {
-    batch.push(deleteStatement(SCHEDULES, Schedule.fromJsonMap(doc.data())));
+    batch.push(removalStatement(SCHEDULES, doc));
   }
 
   insertLocation(batch: SqlStatement[], doc: CloudQueryDocumentSnapshot): void {
@@ -1328,7 +1328,7 @@ export class MobxFirestoreBase {
   }
 
   deleteLocation(batch: SqlStatement[], doc: CloudQueryDocumentSnapshot): void {
-    batch.push(deleteStatement(LOCATIONS, Location.fromJsonMap(doc.data())));
+    batch.push(removalStatement(LOCATIONS, doc));
   }
 
   insertTag(batch: SqlStatement[], doc: CloudQueryDocumentSnapshot): void {
@@ -1336,7 +1336,7 @@ export class MobxFirestoreBase {
   }
 
   deleteTag(batch: SqlStatement[], doc: CloudQueryDocumentSnapshot): void {
-    batch.push(deleteStatement(TAGS, Tag.fromJsonMap(doc.data())));
+    batch.push(removalStatement(TAGS, doc));
   }
 
   _getDynamicWidget(doc: CloudDocumentSnapshot): BaseWidget {

@@ -266,6 +266,13 @@ describe('entries the cache cannot keep', () => {
       (c) => ((c['locations'] as Content[])[1]!['name'] = []),
       1,
     ],
+    ['a profile without an id', 'profiles', (c) => delete (c['profiles'] as Content[])[0]!['id'], 1],
+    [
+      'two locations whose ids are words (not one row under -1)',
+      'locations',
+      (c) => (c['locations'] as Content[]).forEach((location) => (location['id'] = 'tent')),
+      0,
+    ],
   ])('skips %s, logs it, and seeds the rest', async (_case, table, change, rows) => {
     const database = await open('57', content(change));
     expect(await count(database, table)).toBe(rows);

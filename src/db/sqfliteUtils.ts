@@ -31,6 +31,7 @@ import {
   cacheSchema,
   checkedRowStatement,
   createTableSql,
+  keyRefusal,
   replaceDesignStatements,
   type CacheTable,
 } from './cacheSchema';
@@ -144,6 +145,11 @@ function rowStatements(
       row = toRow(entry);
     } catch (error) {
       log(CHANNEL, `skipping ${table} entry ${index}: ${message(error)}`);
+      return;
+    }
+    const noKey = table === 'design' ? undefined : keyRefusal(table, row);
+    if (noKey) {
+      log(CHANNEL, `skipping ${table} entry ${index}: ${noKey}`);
       return;
     }
     const checked = checkedRowStatement(table, row);

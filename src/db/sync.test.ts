@@ -301,6 +301,41 @@ describe('collection snapshots', () => {
     expect(UpdateTime.compare(await storedTime(), AT_NOON)).toBe(0);
   });
 
+  it.each<{ name: string; unreadable: DocumentData }>([
+    { name: 'a name that is a number', unreadable: { id: 21, name: 2100 } },
+    { name: 'its id gone from the data', unreadable: { name: 'No id' } },
+    { name: 'an id that is a word', unreadable: { id: 'twenty-one', name: 'Word id' } },
+  ])('removes a profile by its id that became unreadable ($name) before it went', async ({ unreadable }) => {
+    const fixture = await pulled();
+    fixture.firestore.seed(eventPath('profiles', '21'), unreadable);
+    await fixture.firestore.settle();
+    await idle();
+    fixture.firestore.remove(eventPath('profiles', '21'));
+    await eventually(() => !fixture.store.observableProfileList.some((profile) => profile.id === 21));
+    expect((await rows(fixture, 'profiles')).map((row) => row['id'])).not.toContain(21);
+  });
+
+  it.each<{ table: 'profiles' | 'schedules' | 'locations'; added: DocumentData[] }>([
+    { table: 'profiles', added: [{ name: 'No id one' }, { id: 'x', name: 'No id two' }] },
+    { table: 'schedules', added: [{ name: 'Loose set' }, { id: null, name: 'Other loose set' }] },
+    { table: 'locations', added: [{ name: 'Loose tent' }, { id: '', name: 'Other loose tent' }] },
+  ])(
+    'skips and logs $table without a usable id instead of writing them under -1',
+    async ({ table, added }) => {
+      const fixture = await pulled();
+      for (const [index, data] of added.entries())
+        fixture.firestore.seed(eventPath(table, `loose-${index}`), data);
+      await fixture.firestore.settle();
+      await idle();
+      const ids = (await rows(fixture, table)).map((row) => row['id']);
+      expect(ids).not.toContain(-1);
+      expect(ids).not.toContain(null);
+      expect(
+        storeLines().filter((line) => line.includes('has no usable id') || line.includes('has no id')),
+      ).toHaveLength(2);
+    },
+  );
+
   // These read as records, but their rows break a NOT NULL column, which would fail the whole batch.
   it.each<{ table: 'widgets' | 'tags'; key: string; added: DocumentData[]; kept: unknown[]; left: unknown }>([
     {

@@ -17,7 +17,7 @@ import type { SqlDatabase, SqlStatement, SqlValue } from '../platform/SqlDatabas
 import { log } from '../util/log';
 import { SharedPreferencesHelper } from '../util/SharedPreferencesHelper';
 import { UpdateTime } from '../util/UpdateTime';
-import { replaceRowStatement, type CacheTable } from './cacheSchema';
+import { keyRefusal, replaceRowStatement, type CacheTable } from './cacheSchema';
 
 const CHANNEL = 'store';
 
@@ -178,17 +178,46 @@ export const TAGS: SyncMember<Tag> = {
   row: (tag) => tag.toMap(),
 };
 
-/** Inserts the record's row, replacing the row with its key; throws when the cache would refuse the row. */
+/**
+ * Inserts the record's row, replacing the row with its key; throws when the cache would refuse the row or
+ * the record has no usable id (the snapshot's reader then logs and skips it).
+ */
 export function insertStatement<T>(member: SyncMember<T>, record: T): SqlStatement {
-  return replaceRowStatement(member.table, member.row(record));
+  const row = member.row(record);
+  const refusal = keyRefusal(member.table, row);
+  if (refusal) throw new TypeError(`the ${member.label} is skipped: ${refusal}`);
+  return replaceRowStatement(member.table, row);
 }
 
 export function deleteStatement<T>(member: SyncMember<T>, record: T): SqlStatement {
+  return deleteByKey(member, member.key(record));
+}
+
+function deleteByKey<T>(member: SyncMember<T>, key: SqlValue): SqlStatement {
   // Table and key column come from the fixed members above, never from content.
-  return {
-    sql: `DELETE FROM "${member.table}" WHERE "${member.keyColumn}" = ?`,
-    params: [member.key(record)],
-  };
+  return { sql: `DELETE FROM "${member.table}" WHERE "${member.keyColumn}" = ?`, params: [key] };
+}
+
+/** The key as the cache holds it: a whole number, or for tags a text; undefined when it is neither. */
+function keyValue(member: SyncMember<unknown>, value: unknown): SqlValue | undefined {
+  if (member.table === 'tags') return typeof value === 'string' && value !== '' ? value : undefined;
+  if (typeof value === 'number') return Number.isSafeInteger(value) && value !== -1 ? value : undefined;
+  if (typeof value === 'string' && /^\s*-?\d+\s*$/.test(value)) return keyValue(member, Number(value));
+  return undefined;
+}
+
+/**
+ * The delete of a removed document, by its id alone: a document whose other fields its record no longer
+ * reads must still leave the cache. The id is the data's own ("widgetId" for pages, "id" for the others);
+ * without a usable one there, the document's name, under which the back end files each record.
+ */
+export function removalStatement<T>(member: SyncMember<T>, doc: CloudQueryDocumentSnapshot): SqlStatement {
+  const data = doc.data() ?? {};
+  const key =
+    keyValue(member as SyncMember<unknown>, data[member.keyColumn]) ??
+    keyValue(member as SyncMember<unknown>, doc.id);
+  if (key === undefined) throw new TypeError(`a removed ${member.label} has no usable id`);
+  return deleteByKey(member, key);
 }
 
 export type ChangeWriter = (batch: SqlStatement[], doc: CloudQueryDocumentSnapshot) => void;
