@@ -3,9 +3,9 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { passSplash, startApp, topScreen, type StartOptions } from './appStart';
+import { passSplash, standIn, startApp, topScreen, type StartOptions } from './appStart';
 import { launchBrowser, newPhone, screenshot } from './browser';
-import { firstRun, introPage, openFromLastPage, screenShown } from './firstRun';
+import { firstRun, introPage, openFromLastPage, screenShown, toLastPage } from './firstRun';
 
 type Json = Record<string, unknown>;
 const sampleText = readFileSync('resources/app.json', 'utf8');
@@ -225,6 +225,73 @@ describe('the settings', () => {
     expect(await toast.evaluate((element) => (element as HTMLElement & { message: string }).message)).toBe(
       'Refreshing data...',
     );
+    await context.close();
+  });
+});
+
+describe("the browser's back button", () => {
+  it('closes the drawer, then pops the page on top, and at the root leaves', async () => {
+    const { context, page } = await newPhone(browser);
+    await startWith(page, () => undefined, { preferences: SEEN_TOUR });
+    await homeShows(page);
+
+    await openDrawer(page);
+    await page.goBack();
+    await expect.poll(() => page.locator('.side-drawer-host.open').count()).toBe(0);
+    expect(await topScreen(page)).toBe('HomePage');
+
+    await page.locator(`.home-tile[data-widget-id="${TEXT_PAGE}"]`).click();
+    await settledOn(page, 'BasicPageScreen');
+    await page.goBack();
+    await expect.poll(() => topScreen(page)).toBe('HomePage');
+    expect(await standIn<number>(page, 'appExit.requests')).toBe(0);
+
+    // At the root the browser goes back past the app, to the page it was opened from.
+    await page.goBack();
+    await expect.poll(() => page.url()).toBe('about:blank');
+    await context.close();
+  });
+});
+
+describe('the logo between screens', () => {
+  it('flies from the first-run page into the sign-in screen, moving on the way', async () => {
+    const { context, page } = await newPhone(browser);
+    await firstRun(page);
+    await toLastPage(page);
+    const start = await rectOf(page, '[data-screen=OnboardingScreen] [data-hero=logo]');
+    // Where the copy in flight stands at each frame, from before the tap until it has landed.
+    await page.evaluate(() => {
+      const track: number[][] = [];
+      (window as unknown as { heroTrack: number[][] }).heroTrack = track;
+      let frames = 0;
+      const sample = () => {
+        const copy = document.querySelector('[data-hero-flight=logo]');
+        if (copy) {
+          const { left, top, width } = copy.getBoundingClientRect();
+          track.push([left, top, width]);
+        }
+        if (++frames < 300) requestAnimationFrame(sample);
+      };
+      requestAnimationFrame(sample);
+    });
+    await page.getByRole('button', { name: 'Log In' }).click();
+    await settledOn(page, 'LoginScreen');
+    await expect.poll(() => page.locator('[data-hero-flight]').count()).toBe(0);
+    const end = await rectOf(page, '[data-screen=LoginScreen] [data-hero=logo]');
+    const track = await page.evaluate(() => (window as unknown as { heroTrack: number[][] }).heroTrack);
+
+    expect(track.length).toBeGreaterThan(3);
+    const places = new Set(track.map(([left, top]) => `${Math.round(left)},${Math.round(top)}`));
+    expect(places.size).toBeGreaterThan(2);
+    const [firstLeft, firstTop] = track[0];
+    const [lastLeft, lastTop, lastWidth] = track[track.length - 1];
+    expect(Math.abs(firstLeft - start.left) + Math.abs(firstTop - start.top)).toBeLessThan(40);
+    expect(Math.abs(lastLeft - end.left) + Math.abs(lastTop - end.top)).toBeLessThan(40);
+    expect(Math.abs(lastWidth - (end.right - end.left))).toBeLessThan(20);
+    // Both originals show again once it has landed.
+    expect(
+      await page.locator('[data-screen=LoginScreen] [data-hero=logo]').evaluate((el) => el.style.visibility),
+    ).toBe('');
     await context.close();
   });
 });

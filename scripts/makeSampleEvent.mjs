@@ -18,6 +18,15 @@ function storageUrl(file) {
   return `https://storage.example.invalid/v0/b/wrenhollow-demo/o/events%2F${EVENT_ID}%2F${file}?alt=media`;
 }
 
+/**
+ * A picture of the sample, shipped with the app (drawn by scripts/makeSamplePictures.mjs), so the demo
+ * shows its pictures without any network; the menu icons sit with the other shipped icons.
+ */
+function sampleImage(file) {
+  const png = file.replace(/\.jpg$/, '.png');
+  return png.startsWith('icon-') ? `images/widgets/${png}` : `images/sample/${png}`;
+}
+
 function slugOf(name) {
   return name
     .toLowerCase()
@@ -198,7 +207,7 @@ const locations = LOCATIONS.map(([key, name, locTags, dLat, dLng, summary], i) =
     description: `<p>${summary}</p><p>Look for the <b>${name}</b> flags on the hill.</p>`,
     latitude: coord(CENTRE.lat + dLat),
     longitude: coord(CENTRE.lng + dLng),
-    image: storageUrl(`location-${slugOf(name)}.jpg`),
+    image: sampleImage(`location-${slugOf(name)}.jpg`),
     priority: i + 1,
     category: locTags[0],
     tags: locTags,
@@ -373,7 +382,7 @@ const profiles = ARTISTS.map(([name, genre, region, summary, featured], i) => {
       `${isMusic ? 'a set built for a summer field' : 'something a little different to the farm'}. ` +
       `More at <a href="https://${slug}.example.com">${slug}.example.com</a>.</p>`,
     priority: featured ? 1 + (i % 5) : 10 + i,
-    image_url: hasImage ? storageUrl(`artist-${slug}.jpg`) : '',
+    image_url: hasImage ? sampleImage(`artist-${slug}.jpg`) : '',
     facebook_url: i % 3 === 0 ? `https://social.example.org/${slug}` : '',
     instagram_url: i % 2 === 0 ? `https://photos.example.org/${slug}` : '',
     twitter_url: '',
@@ -655,7 +664,7 @@ const schedules = raw.map(({ setName, stage, start, end }, i) => {
   };
   if (genre.includes('Workshop')) {
     set.description = `<p>${profiles[relatedProfile - 2001].summary} Places are limited: <b>book ahead</b>.</p>`;
-    set.image_url = storageUrl(`set-${slugOf(act)}.jpg`);
+    set.image_url = sampleImage(`set-${slugOf(act)}.jpg`);
     set.ticket_url = `https://tickets.example.com/${EVENT_ID}/workshops/${slugOf(act)}`;
     set.ticket_label = 'Book a place';
   } else if (act === 'The Long Night Drift') {
@@ -663,7 +672,7 @@ const schedules = raw.map(({ setName, stage, start, end }, i) => {
   } else if (act === 'Emberwright Pyrotechnics') {
     set.description =
       '<p>The festival ends with fireworks over the Meadow Stage. Stay behind the barriers.</p>';
-    set.image_url = storageUrl('set-fireworks.jpg');
+    set.image_url = sampleImage('set-fireworks.jpg');
   }
   return set;
 });
@@ -671,8 +680,8 @@ const schedules = raw.map(({ setName, stage, start, end }, i) => {
 // ---------------------------------------------------------------------------------------------------------
 // Pages.
 
-const icon = (name) => storageUrl(`icon-${name}.png`);
-const banner = (name) => storageUrl(`banner-${name}.jpg`);
+const icon = (name) => sampleImage(`icon-${name}.png`);
+const banner = (name) => sampleImage(`banner-${name}.jpg`);
 
 const musicActs = profiles
   .filter((p) => !p.tags.some((t) => ['Workshop', 'Spoken Word', 'Comedy', 'Family'].includes(t)))
@@ -732,7 +741,7 @@ const trail = [
   name,
   description: `<p>${about}</p>`,
   unlock: `<p><b>Your task:</b> ${task}</p>`,
-  heroImageUrl: storageUrl(`trail-${slugOf(name)}.jpg`),
+  heroImageUrl: sampleImage(`trail-${slugOf(name)}.jpg`),
   ...(i === 0 ? { heroVideoUrl: storageUrl('trail-split-oak.mp4') } : {}),
 }));
 
@@ -805,7 +814,7 @@ const widgets = [
     hideThumbnails: false,
     hideScheduleTags: false,
     hideScheduleEndTimes: false,
-    defaultThumbnailUrl: storageUrl('artist-placeholder.jpg'),
+    defaultThumbnailUrl: sampleImage('artist-placeholder.jpg'),
     bannerAdImageUrl: banner('cider-partner'),
     bannerAdLinkUrl: 'https://www.example.com/partners/orchard-press',
   }),
@@ -836,7 +845,7 @@ const widgets = [
     useSatellite: false,
     allowUserLocations: true,
     includeFilter: true,
-    mapOverlayUrl: storageUrl('site-overlay.png'),
+    mapOverlayUrl: sampleImage('site-overlay.png'),
     mapOverlayTopLeftLat: coord(CENTRE.lat + 0.0048),
     mapOverlayTopLeftLong: coord(CENTRE.lng - 0.0052),
     mapOverlayBottomRightLat: coord(CENTRE.lat - 0.0042),
@@ -887,7 +896,7 @@ const widgets = [
     showAsHomeBanner: true,
     homeBannerImageUrl: banner('getting-here'),
     widgetIconUrl: icon('travel'),
-    headerImageFileUrl: storageUrl('header-getting-here.jpg'),
+    headerImageFileUrl: sampleImage('header-getting-here.jpg'),
     pageText: gettingHere,
   }),
   page({
@@ -919,7 +928,7 @@ const widgets = [
     showAsSideMenuItem: true,
     hideTitleInNavbar: true,
     widgetIconUrl: icon('poster'),
-    imageFileUrl: storageUrl('site-poster.jpg'),
+    imageFileUrl: sampleImage('site-poster.jpg'),
   }),
   page({
     widgetId: 1013,
@@ -997,7 +1006,7 @@ const widgets = [
     showAsHomeMenuItem: true,
     showAsSideMenuItem: true,
     widgetIconUrl: icon('trail'),
-    imageFileUrl: storageUrl('trail-header.jpg'),
+    imageFileUrl: sampleImage('trail-header.jpg'),
     pageText: trailIntro,
     data: trail,
   }),
@@ -1080,7 +1089,7 @@ const widgets = [
     priority: 27,
     name: 'Wrenhollow Farm',
     widgetIconUrl: icon('venue'),
-    widgetImageUrl: storageUrl('venue-wrenhollow.jpg'),
+    widgetImageUrl: sampleImage('venue-wrenhollow.jpg'),
   }),
   // Drafts in the back end: not live, so no list shows them.
   page({

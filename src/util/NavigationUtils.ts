@@ -203,9 +203,13 @@ export const pageStackHost = {
 
   /** The back key: the top page's open layer, else the top page, else leave the app. */
   backKey(): void {
-    if (closeTopLayer()) return;
-    if (popEntries(1)) return;
+    if (pageStackHost.back()) return;
     getAppExit().exitApp().catch(failed('leaving the app'));
+  },
+
+  /** Closes the top page's open layer, else pops the top page; false at the root with nothing open. */
+  back(): boolean {
+    return closeTopLayer() || popEntries(1);
   },
 
   isTop(pageKey: string): boolean {

@@ -13,7 +13,12 @@ import {
   type BackButtonEvent,
 } from '@ionic/react';
 import { componentOnReady, type FrameworkDelegate } from '@ionic/core/components';
+import { Capacitor } from '@capacitor/core';
 import '@ionic/react/css/core.css';
+import { getAppExit } from '../../platform/AppExit';
+import { addAppFonts } from './appFonts';
+import { land, takeOff, type HeroTakeOff } from './heroFlight';
+import { log } from '../../util/log';
 import {
   pageStackHost,
   type NavigatorHandle,
@@ -26,6 +31,7 @@ import { navOptionsFor } from './pageTransitions';
 /** Ionic set-up the page stack relies on; call once before the first render. */
 export function setupIonic(): void {
   setupIonicReact({ hardwareBackButton: true });
+  addAppFonts();
 }
 
 type LifeCycle = InstanceType<typeof DefaultIonLifeCycleContext>;
@@ -70,6 +76,41 @@ export function usePageLayer(open: boolean, close: () => void): void {
   }, [open, pageKey]);
 }
 
+/** Marks the history entry that the app keeps on top of the one it was opened on. */
+const BACK_GUARD = 'pageStackBackGuard';
+
+function isGuard(state: unknown): boolean {
+  return (
+    typeof state === 'object' && state !== null && (state as Record<string, unknown>)[BACK_GUARD] === true
+  );
+}
+
+/**
+ * In a browser, its back button does what the phone's back key does. The app keeps one history entry of
+ * its own above the one it was opened on: going back from it closes the top layer or page and puts the
+ * entry back; at the root with nothing open the app lets the browser go back past it, leaving the app.
+ */
+function useBrowserBackButton(): void {
+  useEffect(() => {
+    if (Capacitor.isNativePlatform()) return undefined;
+    const guard = () => window.history.pushState({ ...(window.history.state ?? {}), [BACK_GUARD]: true }, '');
+    if (!isGuard(window.history.state)) guard();
+    const onPopState = (event: PopStateEvent) => {
+      if (isGuard(event.state)) return;
+      if (pageStackHost.back()) {
+        guard();
+        return;
+      }
+      getAppExit()
+        .exitApp()
+        .catch((error: unknown) => log('navigation', `leaving the app failed: ${String(error)}`));
+      window.history.back();
+    };
+    window.addEventListener('popstate', onPopState);
+    return () => window.removeEventListener('popstate', onPopState);
+  }, []);
+}
+
 export interface PageStackProps {
   /** What the root page shows; it may change at any time without touching the pages above it. */
   root: ReactNode;
@@ -80,6 +121,9 @@ export function PageStack({ root }: PageStackProps) {
   const navRef = useRef<HTMLIonNavElement>(null);
   // The views the navigator holds, kept outside React's state so the check after a change is exact.
   const live = useRef(new Map<string, HTMLElement>());
+  // The page on top when each page was pushed: its tagged elements fly into the new page.
+  const pushedFrom = useRef(new Map<string, HeroTakeOff>());
+  useBrowserBackButton();
 
   const delegate = useMemo<FrameworkDelegate>(
     () => ({
@@ -96,6 +140,9 @@ export function PageStack({ root }: PageStackProps) {
         live.current.set(key, el);
         const view: PageView = { key, el, content, lifecycle, screen: { pageKey: key } };
         flushSync(() => setViews((current) => [...current, view]));
+        const heroes = pushedFrom.current.get(key);
+        pushedFrom.current.delete(key);
+        if (heroes) requestAnimationFrame(() => void land(heroes, el));
         return el;
       },
       removeViewFromDom: async (_container, el: HTMLElement) => {
@@ -120,10 +167,21 @@ export function PageStack({ root }: PageStackProps) {
       })());
     return {
       setRoot: async (key) => (await nav()).setRoot(key, undefined, navOptionsFor('none', 'forward')),
-      push: async (key, transition) =>
-        (await nav()).push(key, undefined, navOptionsFor(transition, 'forward')),
-      removeIndex: async (start, count, transition) =>
-        (await nav()).removeIndex(start, count, navOptionsFor(transition, 'back')),
+      // Both take off the leaving page's tagged elements before the first wait: the page may change
+      // at once after the call (a layer that closes as it opens another page).
+      push: async (key, transition) => {
+        pushedFrom.current.set(key, takeOff([...live.current.values()].at(-1)));
+        return (await nav()).push(key, undefined, navOptionsFor(transition, 'forward'));
+      },
+      removeIndex: async (start, count, transition) => {
+        const pages = [...live.current.values()];
+        const heroes = start + count === pages.length ? takeOff(pages.at(-1)) : undefined;
+        const to = pages[start - 1];
+        const done = (await nav()).removeIndex(start, count, navOptionsFor(transition, 'back'));
+        // The page below shows once the navigator has started its move: the flight starts then.
+        if (heroes && to) requestAnimationFrame(() => requestAnimationFrame(() => void land(heroes, to)));
+        return done;
+      },
     };
   }, []);
 
