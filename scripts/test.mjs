@@ -52,6 +52,7 @@ try {
   run('lint', npx, ['eslint', '.', '--max-warnings=0']);
   run('format check', npx, ['prettier', '--check', '.']);
   run('import check', 'node', ['scripts/checkImports.mjs']);
+  run('phone projects check', 'node', ['scripts/checkNative.mjs']);
   // Unit and browser tests sign in against the Auth emulator and test the rules and the Firebase adapter on
   // the Firestore emulator; both are stopped however the tests end.
   console.log('\n== emulators');

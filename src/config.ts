@@ -52,6 +52,13 @@ export const config = {
   musicClientId: text(env.VITE_MUSIC_CLIENT_ID),
   musicClientSecret: text(env.VITE_MUSIC_CLIENT_SECRET),
   makerSiteUrl: text(env.VITE_MAKER_SITE_URL),
+  /**
+   * The app's own link scheme and the host of its verified https links. The phone projects are built with
+   * the same two values (deepLinkScheme/deepLinkHost in android/gradle.properties, DEEP_LINK_SCHEME/
+   * DEEP_LINK_HOST in the iOS build settings); links of any other scheme or host are not the app's.
+   */
+  deepLinkScheme: text(env.VITE_DEEP_LINK_SCHEME).toLowerCase() || 'festivalcompanion',
+  deepLinkHost: text(env.VITE_DEEP_LINK_HOST).toLowerCase() || 'festival.example.com',
   /** The photo road's stickers and frames: download addresses of the images (they carry storage tokens). */
   builtInStickerUrls: addresses(env.VITE_BUILTIN_STICKER_URLS),
   builtInFrameUrls: addresses(env.VITE_BUILTIN_FRAME_URLS),

@@ -1,6 +1,7 @@
 // Addresses that open the app at one of its named pages: the browser's address at start, and on the
 // phone the links the system hands over (custom scheme or verified web links) through @capacitor/app.
 import { Capacitor } from '@capacitor/core';
+import { config } from '../config';
 
 export type LinkListener = (path: string) => void;
 
@@ -9,18 +10,31 @@ export interface AppLinks {
   listen(listener: LinkListener): void;
 }
 
+/** The addresses the app claims: its own scheme, and https links of its own host. */
+export interface LinkSettings {
+  scheme: string;
+  host: string;
+}
+
+const appLinkSettings: LinkSettings = { scheme: config.deepLinkScheme, host: config.deepLinkHost };
+
 /**
- * The page path an address names: the path of a web address, or host and path of a custom-scheme address
- * ("festival://profile/7" names "/profile/7"). Undefined for what is not an address.
+ * The page path an address names: the path of an https address of the app's host, or host and path of an
+ * address of the app's own scheme ("festival://profile/7" names "/profile/7"). Undefined for what is not
+ * an address or not one of the app's: the system hands over only what the app claims, but an address of
+ * another scheme or host must not open a page even if it gets through.
  */
-export function linkPath(url: string): string | undefined {
+export function linkPath(url: string, links: LinkSettings = appLinkSettings): string | undefined {
   let parsed: URL;
   try {
     parsed = new URL(url);
   } catch {
     return undefined;
   }
-  if (parsed.protocol === 'http:' || parsed.protocol === 'https:') return parsed.pathname;
+  if (parsed.protocol === 'https:') {
+    return parsed.hostname === links.host.toLowerCase() ? parsed.pathname : undefined;
+  }
+  if (parsed.protocol !== `${links.scheme.toLowerCase()}:`) return undefined;
   const path = `/${parsed.host}${parsed.pathname}`.replace(/\/{2,}/g, '/');
   return path;
 }
