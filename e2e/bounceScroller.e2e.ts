@@ -1,37 +1,11 @@
 // The bouncing list in real Chromium: the harness page (e2e/harness/bounce.tsx) shows 40 rows of 60 px in the
 // bouncing scroller; the test drags it past its ends with a finger (touch events) and a mouse, as a person would.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { appUrl, launchBrowser, newPhone, screenshot } from './browser';
+import { mouseFinger, touchFinger, type Finger } from './fingers';
 
 const LAST_ROW = 40;
-
-interface Finger {
-  down(x: number, y: number): Promise<void>;
-  move(x: number, y: number): Promise<void>;
-  up(): Promise<void>;
-}
-
-function touchFinger(cdp: CDPSession): Finger {
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: Array<{ x: number; y: number }>) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
-  return {
-    down: async (x, y) => void (await touch('touchStart', [{ x, y }])),
-    move: async (x, y) => void (await touch('touchMove', [{ x, y }])),
-    up: async () => void (await touch('touchEnd', [])),
-  };
-}
-
-function mouseFinger(page: Page): Finger {
-  return {
-    down: async (x, y) => {
-      await page.mouse.move(x, y);
-      await page.mouse.down();
-    },
-    move: (x, y) => page.mouse.move(x, y),
-    up: () => page.mouse.up(),
-  };
-}
 
 async function dragHeld(finger: Finger, x: number, fromY: number, toY: number, steps: number) {
   await finger.down(x, fromY);

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { passSplash, settledTopScreen, stackNames, standIn, startApp } from './appStart';
 import { launchBrowser, newPhone, screenshot } from './browser';
+import { twoFingers } from './fingers';
 import { framePng, png, stickerPng, PHOTO_DECORATIONS } from './fixtures/photo/decorations';
 
 const EVENT = 'e2e/fixtures/photo/photoEvent.json';
@@ -48,9 +49,19 @@ async function serveDecorations(page: Page, missing: string[] = []): Promise<voi
   });
 }
 
-async function openCamera(preferences: Record<string, unknown> = {}, missing: string[] = []) {
+async function openCamera(
+  preferences: Record<string, unknown> = {},
+  missing: string[] = [],
+  { noCamera = false } = {},
+) {
   const { context, page } = await newPhone(browser);
   await serveDecorations(page, missing);
+  // A device without a camera lists none.
+  if (noCamera) {
+    await page.addInitScript(() => {
+      navigator.mediaDevices.enumerateDevices = async () => [];
+    });
+  }
   const app = await startApp(page, {
     content: EVENT,
     holdClock: true,
@@ -61,7 +72,9 @@ async function openCamera(preferences: Record<string, unknown> = {}, missing: st
   await expect.poll(() => settledTopScreen(page)).toBe('FanWallScreen');
   await page.getByRole('button', { name: 'Add a photo' }).click();
   await expect.poll(() => settledTopScreen(page)).toBe('TakePhotoPage');
-  await expect.poll(() => camera(page).getAttribute('data-state'), { timeout: 10_000 }).toBe('live');
+  if (!noCamera) {
+    await expect.poll(() => camera(page).getAttribute('data-state'), { timeout: 10_000 }).toBe('live');
+  }
   return { context, page, app };
 }
 
@@ -177,6 +190,7 @@ describe('camera page', () => {
     await camera(page).getByRole('button', { name: 'Send' }).click();
     await expect.poll(() => page.getByRole('dialog', { name: 'Caption your pic?' }).isVisible()).toBe(true);
     await page.getByRole('textbox', { name: 'Caption' }).fill('Front row');
+    await screenshot(page, 'photo-caption-sheet');
     await camera(page).getByRole('button', { name: 'Post' }).click();
     await expect.poll(() => settledTopScreen(page)).toBe('FanWallScreen');
     await expect.poll(async () => (await uploads(page)).length, { timeout: 10_000 }).toBe(1);
@@ -245,6 +259,40 @@ describe('camera page', () => {
     await expect.poll(() => settledTopScreen(page)).toBe('TakePhotoPage');
     expect(await camera(page).getAttribute('data-state')).toBe('photo');
     await expect.poll(() => camera(page).getByRole('button', { name: 'Send' }).isVisible()).toBe(true);
+    await context.close();
+  });
+});
+
+describe('camera page without a camera, and a road that fails after the page has gone', () => {
+  it('says there is no camera and keeps the gallery pick', async () => {
+    const { context, page } = await openCamera({}, [], { noCamera: true });
+    await expect.poll(() => camera(page).getByRole('status').textContent()).toBe('No camera found');
+    expect(await camera(page).getByRole('button', { name: 'Switch camera' }).count()).toBe(0);
+    expect(await camera(page).getByRole('button', { name: 'Take photo' }).count()).toBe(0);
+    await screenshot(page, 'photo-camera-none');
+    const chooser = page.waitForEvent('filechooser');
+    await camera(page).getByRole('button', { name: 'Pick from gallery' }).click();
+    await (
+      await chooser
+    ).setFiles({ name: 'a.png', mimeType: 'image/png', buffer: png(40, 30, () => [9, 9, 9, 255]) });
+    await expect.poll(() => settledTopScreen(page)).toBe('ImageStickers');
+    await context.close();
+  });
+
+  it('shows the failure on the fan wall when the video upload is refused, and posts nothing', async () => {
+    const { context, page } = await openCamera({ share_id: true });
+    await camera(page).getByRole('button', { name: 'Video mode' }).click();
+    await camera(page).getByRole('button', { name: 'Record video' }).click();
+    await page.waitForTimeout(400);
+    await camera(page).getByRole('button', { name: 'Stop recording' }).click();
+    await expect.poll(() => camera(page).getAttribute('data-state')).toBe('video');
+    await page.evaluate(() => (window.__standins!.storage as { failNextUpload(): void }).failNextUpload());
+    await camera(page).getByRole('button', { name: 'Send' }).click();
+    await camera(page).getByRole('button', { name: 'Post' }).click();
+    await expect.poll(() => settledTopScreen(page)).toBe('FanWallScreen');
+    await expect.poll(() => toasts(page)).toContain('Your post could not be sent. Please try again.');
+    expect(await uploads(page)).toEqual([]);
+    expect(await page.locator('[data-testid=fanwall-tile]').count()).toBe(0);
     await context.close();
   });
 });
@@ -335,6 +383,61 @@ describe('sticker editor, frame chooser and caption page', () => {
     await share(page).getByRole('button', { name: 'Save and Share' }).click();
     await expect.poll(() => settledTopScreen(page), { timeout: 10_000 }).toBe('FanWallScreen');
     await expect.poll(() => page.locator('[data-testid=fanwall-tile]').count(), { timeout: 10_000 }).toBe(1);
+    await context.close();
+  });
+
+  it('scales a sticker with two fingers between half and twice its size, turns it, and removes it', async () => {
+    const { context, page } = await openCamera();
+    await takePhotoToStickers(page);
+    await stickers(page).getByRole('button', { name: 'Sticker 2' }).click();
+    const placed = stickers(page).locator('[data-testid=placed-sticker]');
+    const box = (await placed.boundingBox())!;
+    const cx = box.x + box.width / 2;
+    const cy = box.y + box.height / 2;
+    const cdp = await context.newCDPSession(page);
+    // Spread from 40 to 200 pixels apart: five times, held at twice the size.
+    await twoFingers(
+      cdp,
+      [
+        { x: cx - 20, y: cy },
+        { x: cx + 20, y: cy },
+      ],
+      [
+        { x: cx - 100, y: cy },
+        { x: cx + 100, y: cy },
+      ],
+    );
+    await expect.poll(() => placed.getAttribute('data-scale')).toBe('2.00');
+    // Pinch in to a tenth: held at half the size.
+    await twoFingers(
+      cdp,
+      [
+        { x: cx - 40, y: cy },
+        { x: cx + 40, y: cy },
+      ],
+      [
+        { x: cx - 4, y: cy },
+        { x: cx + 4, y: cy },
+      ],
+    );
+    await expect.poll(() => placed.getAttribute('data-scale')).toBe('0.50');
+    // A quarter turn clockwise, fingers kept apart.
+    await twoFingers(
+      cdp,
+      [
+        { x: cx - 20, y: cy },
+        { x: cx + 20, y: cy },
+      ],
+      [
+        { x: cx, y: cy - 20 },
+        { x: cx, y: cy + 20 },
+      ],
+    );
+    await expect
+      .poll(async () => Number(await placed.getAttribute('data-rotation')))
+      .toBeCloseTo(Math.PI / 2, 1);
+    await stickers(page).getByRole('button', { name: 'Remove sticker' }).click();
+    await expect.poll(() => placed.count()).toBe(0);
     await context.close();
   });
 

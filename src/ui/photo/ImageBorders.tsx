@@ -53,6 +53,7 @@ export const ImageBorders = observer(function ImageBorders({ imagePath, frameUrl
   const pageIndex = useRef(0);
   const [shownPage, setShownPage] = useState(0);
   const mounted = useRef(true);
+  const savingRef = useRef(false);
 
   useEffect(() => {
     mounted.current = true;
@@ -95,17 +96,21 @@ export const ImageBorders = observer(function ImageBorders({ imagePath, frameUrl
   }, [controller]);
 
   const addCaption = async () => {
-    if (isSaving) return;
+    // A second tap while the first composite runs would open a second caption page.
+    if (savingRef.current) return;
+    savingRef.current = true;
     void getToast().show(SAVING_IMAGE);
     setSaving(true);
     try {
       const path = await applyFilterToPicture(imagePath, frames[pageIndex.current] ?? '');
       await new Promise((resolve) => setTimeout(resolve, NEXT_PAGE_DELAY_MS));
+      savingRef.current = false;
       if (!mounted.current) return;
       setSaving(false);
       NavigationUtils.navigateToScreen(context, <ImageShare imagePath={path} />);
     } catch (error) {
       log('photo', `the framed photo was not made: ${String(error)}`);
+      savingRef.current = false;
       if (mounted.current) {
         setSaving(false);
         void getToast().show('The frame could not be added. Please try again.');

@@ -66,6 +66,7 @@ export const ImageStickers = observer(function ImageStickers({
   const gestures = useRef(new Map<number, Gesture>());
   const nextId = useRef(1);
   const mounted = useRef(true);
+  const savingRef = useRef(false);
 
   useEffect(() => {
     mounted.current = true;
@@ -148,7 +149,9 @@ export const ImageStickers = observer(function ImageStickers({
 
   const addPhotoFrame = async () => {
     const box = area.current?.getBoundingClientRect();
-    if (saving || !box || !photoUrl) return;
+    // A second tap while the first export runs would open a second frame chooser.
+    if (savingRef.current || !box || !photoUrl) return;
+    savingRef.current = true;
     setSaving(true);
     void getToast().show(SAVING_IMAGE);
     try {
@@ -162,6 +165,7 @@ export const ImageStickers = observer(function ImageStickers({
     } catch (error) {
       log('photo', `the decorated photo was not saved: ${String(error)}`);
     } finally {
+      savingRef.current = false;
       if (mounted.current) setSaving(false);
     }
   };
@@ -169,7 +173,12 @@ export const ImageStickers = observer(function ImageStickers({
   const panelHeight = Math.max(window.innerHeight - window.innerWidth, 160);
 
   return (
-    <IonPage data-screen="ImageStickers" data-stickers={stickers?.length ?? -1} data-placed={placed.length}>
+    <IonPage
+      data-screen="ImageStickers"
+      data-stickers={stickers?.length ?? -1}
+      data-placed={placed.length}
+      data-saving={saving}
+    >
       <PhotoBar
         background={primary}
         title="Add Stickers"
@@ -190,6 +199,7 @@ export const ImageStickers = observer(function ImageStickers({
                 className="sticker-placed"
                 data-testid="placed-sticker"
                 data-scale={sticker.scale.toFixed(2)}
+                data-rotation={sticker.rotation.toFixed(2)}
                 style={{
                   width: STICKER_SIZE,
                   height: STICKER_SIZE,

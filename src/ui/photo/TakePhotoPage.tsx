@@ -120,7 +120,9 @@ const CameraPreviewController = observer(function CameraPreviewController({
 
   const [cameraIndex, setCameraIndex] = useState(0);
   const [stream, setStream] = useState<MediaStream | undefined>();
-  const [cameraFailure, setCameraFailure] = useState<string | undefined>(unavailable?.message);
+  const [cameraFailure, setCameraFailure] = useState<string | undefined>(
+    unavailable?.message ?? (cameras.length === 0 ? new CameraUnavailable('none').message : undefined),
+  );
   const [previewSize, setPreviewSize] = useState<{ width: number; height: number } | undefined>();
   const [isVideoMode, setVideoMode] = useState(false);
   const [isRecording, setRecording] = useState(false);
@@ -184,6 +186,7 @@ const CameraPreviewController = observer(function CameraPreviewController({
   });
 
   const ready = stream !== undefined && previewSize !== undefined;
+  const noCamera = cameraFailure !== undefined && !stream;
 
   const toggleCameraLens = () => {
     if (cameras.length === 0) return;
@@ -386,8 +389,12 @@ const CameraPreviewController = observer(function CameraPreviewController({
               <img src={image.url} alt="Your photo" />
             </div>
           </div>
-        ) : cameraFailure && !stream ? (
-          <div className="photo-centre photo-unavailable" role="status">
+        ) : noCamera ? (
+          <div
+            className="photo-centre photo-unavailable"
+            role="status"
+            style={{ color: theme.getDefaultTextColor().toCss() }}
+          >
             {cameraFailure}
           </div>
         ) : (
@@ -431,28 +438,32 @@ const CameraPreviewController = observer(function CameraPreviewController({
             >
               <IonIcon icon={cloudUpload} />
             </button>
-            <button
-              type="button"
-              className="photo-round photo-round-right"
-              aria-label={isVideoMode ? 'Photo mode' : 'Video mode'}
-              style={{ color: accent }}
-              onClick={() => setVideoMode((mode) => !mode)}
-            >
-              <IonIcon icon={isVideoMode ? cameraIcon : videocam} />
-            </button>
+            {!noCamera && (
+              <button
+                type="button"
+                className="photo-round photo-round-right"
+                aria-label={isVideoMode ? 'Photo mode' : 'Video mode'}
+                style={{ color: accent }}
+                onClick={() => setVideoMode((mode) => !mode)}
+              >
+                <IonIcon icon={isVideoMode ? cameraIcon : videocam} />
+              </button>
+            )}
           </>
         )}
 
         {showsLive ? (
-          <button
-            type="button"
-            className="photo-capture"
-            aria-label={isRecording ? 'Stop recording' : isVideoMode ? 'Record video' : 'Take photo'}
-            style={{ background: accent }}
-            onClick={onCapture}
-          >
-            <IonIcon icon={isRecording ? stop : isVideoMode ? videocamOutline : cameraOutline} />
-          </button>
+          !noCamera && (
+            <button
+              type="button"
+              className="photo-capture"
+              aria-label={isRecording ? 'Stop recording' : isVideoMode ? 'Record video' : 'Take photo'}
+              style={{ background: accent }}
+              onClick={onCapture}
+            >
+              <IonIcon icon={isRecording ? stop : isVideoMode ? videocamOutline : cameraOutline} />
+            </button>
+          )
         ) : (
           <IonFab vertical="bottom" horizontal="end" slot="fixed">
             {isCaptionSheetShown ? (

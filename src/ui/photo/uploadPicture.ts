@@ -40,9 +40,9 @@ export class UploadError extends Error {
 }
 
 /** The object's name: a fresh id, so two attendees' files never replace each other, with the file's extension. */
-export function objectNameFor(path: string, isVideo: boolean): string {
-  const extension = extensionOf(path).toLowerCase();
-  return freshId() + (isVideo ? (extension === '.mp4' ? '.mp4' : extension) : extension);
+export function objectNameFor(path: string): string {
+  // The wall plays a post as a video only when its address holds ".mp4": the extension is kept as it is.
+  return freshId() + extensionOf(path).toLowerCase();
 }
 
 function contentTypeFor(blob: Blob, name: string): string {
@@ -81,7 +81,7 @@ export async function uploadPicture(request: UploadRequest, services: UploadRoad
   if (appName === '') throw new UploadError('The event has no name to post under');
 
   const blob = await (services.read ?? readFile)(request.path);
-  const name = objectNameFor(request.path, request.isVideo);
+  const name = objectNameFor(request.path);
   const ref = storage.ref(`events/${appName}/fanwall`).child(name);
   try {
     await storage.upload(ref, blob, contentTypeFor(blob, name));
