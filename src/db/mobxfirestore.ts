@@ -132,6 +132,7 @@ import {
   messagesQuery,
   postDocumentId,
   queryStream,
+  WriteRefusedError,
   type QueryStream,
 } from './writes';
 
@@ -1403,9 +1404,10 @@ export class MobxFirestoreBase {
   async updateProfile(email: string, token: string | null | undefined): Promise<boolean> {
     const [details, device] = await this._describeApp();
     const record = signInRecord(token, details, device, () => new Date());
-    if (!hasText(this.orgId)) return true;
+    // Without the event's ids nothing can be written: the sign-in must not count as done.
+    if (!hasText(this.orgId)) return false;
     const path = eventDocument(this.orgId, this.eventId, 'users', email);
-    if (!path) return true;
+    if (!path) return false;
     try {
       await this.firestore.update(path, record);
     } catch (error) {
@@ -1455,34 +1457,35 @@ export class MobxFirestoreBase {
     await this._auth.signInAnonymously();
   }
 
-  private _postPath(post: FanFare): string[] | null {
-    return eventDocument(this.orgId, this.eventId, 'fanfare', postDocumentId(post));
+  /** The post's document; rejects when the post has no id or the event is not loaded, as nothing is written. */
+  private _postPath(post: FanFare): string[] {
+    if (postDocumentId(post) === null) throw new WriteRefusedError('no-post-id');
+    const path = eventDocument(this.orgId, this.eventId, 'fanfare', postDocumentId(post));
+    if (!path) throw new WriteRefusedError('no-event');
+    return path;
   }
 
   async createPhoto(post: FanFare): Promise<void> {
     const path = this._postPath(post);
-    if (!path) return;
     await this._signedIn();
     await createPost(this.firestore, path, post);
   }
 
   async flagPhoto(post: FanFare): Promise<void> {
     const path = this._postPath(post);
-    if (!path) return;
     await this._signedIn();
     await flagPost(this.firestore, path, post);
   }
 
+  /** Rejects with `WriteRefusedError` when the cloud did not count it (the post is off show, or has no count). */
   async addApplauseOnPhoto(post: FanFare): Promise<void> {
     const path = this._postPath(post);
-    if (!path) return;
     await this._signedIn();
     await changeApplause(this.firestore, path, post, 1);
   }
 
   async removeApplauseOnPhoto(post: FanFare): Promise<void> {
     const path = this._postPath(post);
-    if (!path) return;
     await this._signedIn();
     await changeApplause(this.firestore, path, post, -1);
   }

@@ -355,9 +355,9 @@ describe('registration and sign-in', () => {
     });
   });
 
-  it('signs in with an empty organisation id without any cloud traffic', async () => {
+  it('does not count a sign-in as done with an empty organisation id, and sends nothing', async () => {
     const { store, cloud } = eventStore('');
-    expect(await store.updateProfile('robin@example.com', 'token-abc')).toBe(true);
+    expect(await store.updateProfile('robin@example.com', 'token-abc')).toBe(false);
     expect(cloud.writes).toEqual([]);
     expect(transport.urls).toEqual([]);
   });

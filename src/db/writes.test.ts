@@ -6,6 +6,7 @@ import { MemoryCloudAuth } from '../platform/authMemory';
 import { MemoryFirestore } from '../platform/firestoreMemory';
 import { captureLogs } from '../util/log';
 import { MobxFirestore } from './mobxfirestore';
+import { WriteRefusedError } from './writes';
 
 let logs: ReturnType<typeof captureLogs>;
 beforeEach(() => {
@@ -81,14 +82,18 @@ describe('applause', () => {
       expected: 3,
     },
     { name: 'adding to a post that is not there', cloudFields: null, change: 1, expected: undefined },
-  ])('leaves the cloud as it is on $name', async ({ cloudFields, change, expected }) => {
+  ])('leaves the cloud as it is on $name, and says so', async ({ cloudFields, change, expected }) => {
     const { store, cloud } = eventStore();
     if (cloudFields) seedPost(cloud, post(7, cloudFields));
     const writesBefore = cloud.writes.length;
     const held = post(7, { applauseCount: 0 });
-    await (change > 0 ? store.addApplauseOnPhoto(held) : store.removeApplauseOnPhoto(held));
+    await expect(
+      change > 0 ? store.addApplauseOnPhoto(held) : store.removeApplauseOnPhoto(held),
+    ).rejects.toThrow(WriteRefusedError);
     expect(cloud.writes.length).toBe(writesBefore);
     expect(stored(cloud, 7)?.['applauseCount']).toBe(expected);
+    // The post on the screen shows what the cloud kept.
+    expect(held.applauseCount).toBe(0);
   });
 
   it('never takes the count on the screen below 0, and leaves a missing count missing', async () => {
@@ -97,8 +102,8 @@ describe('applause', () => {
     const withoutCount = post(8, { applauseCount: null });
     seedPost(cloud, atZero);
     seedPost(cloud, withoutCount);
-    await store.removeApplauseOnPhoto(atZero);
-    await store.addApplauseOnPhoto(withoutCount);
+    await expect(store.removeApplauseOnPhoto(atZero)).rejects.toThrow(WriteRefusedError);
+    await expect(store.addApplauseOnPhoto(withoutCount)).rejects.toThrow(WriteRefusedError);
     expect(atZero.applauseCount).toBe(0);
     expect(withoutCount.applauseCount).toBeNull();
   });
@@ -113,7 +118,7 @@ describe('flagging', () => {
 
     await store.flagPhoto(flaggedHere);
     expect(flaggedHere.moderated).toBe(1);
-    await store.addApplauseOnPhoto(staleElsewhere);
+    await expect(store.addApplauseOnPhoto(staleElsewhere)).rejects.toThrow('not-on-show');
 
     expect(stored(cloud, 7)).toEqual({ ...post(7, { applauseCount: 2 }).toMap(), moderated: 1 });
   });
@@ -214,9 +219,14 @@ describe('ids that build no cloud path', () => {
     ['an event id with "/"', ORG_ID, 'x/y'],
   ])('reads and writes nothing with %s', async (_name, orgId, eventId) => {
     const { store, cloud } = eventStore(orgId, eventId);
-    await store.createPhoto(post(1));
-    await store.flagPhoto(post(1));
-    await store.addApplauseOnPhoto(post(1));
+    for (const write of [
+      store.createPhoto,
+      store.flagPhoto,
+      store.addApplauseOnPhoto,
+      store.removeApplauseOnPhoto,
+    ]) {
+      await expect(write.call(store, post(1))).rejects.toThrow('nothing was written: no-event');
+    }
     store.artistFaveAdd(21);
     const errors: string[] = [];
     store.fanfareList.listen(
@@ -235,10 +245,17 @@ describe('ids that build no cloud path', () => {
     expect(logs.lines.some((line) => line.text.startsWith('no cloud path'))).toBe(true);
   });
 
-  it('writes nothing for a post without an id', async () => {
+  it('writes nothing for a post without an id, and rejects each write', async () => {
     const { store, cloud } = eventStore();
     const withoutId = new FanFare();
-    await store.createPhoto(withoutId);
+    for (const write of [
+      store.createPhoto,
+      store.flagPhoto,
+      store.addApplauseOnPhoto,
+      store.removeApplauseOnPhoto,
+    ]) {
+      await expect(write.call(store, withoutId)).rejects.toThrow('nothing was written: no-post-id');
+    }
     expect(cloud.writes).toEqual([]);
   });
 });

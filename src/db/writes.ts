@@ -63,6 +63,17 @@ export function flagPost(firestore: CloudFirestore, path: readonly string[], pos
 
 export type ApplauseOutcome = 'changed' | 'not-on-show' | 'no-count' | 'at-zero';
 
+/** Why a write wrote nothing: a post without an id, an event not loaded yet, or applause the cloud refused. */
+export type WriteRefusal = 'no-post-id' | 'no-event' | Exclude<ApplauseOutcome, 'changed'>;
+
+/** A write that wrote nothing although nothing failed: the caller must not count it as done. */
+export class WriteRefusedError extends Error {
+  constructor(readonly refusal: WriteRefusal) {
+    super(`nothing was written: ${refusal}`);
+    this.name = 'WriteRefusedError';
+  }
+}
+
 /**
  * Changes the applause count by one. The screen's post changes at once (a missing count stays missing,
  * and it never goes below 0); in the cloud the count moves by an increment, and only on a post that exists,
@@ -74,6 +85,7 @@ export async function changeApplause(
   post: FanFare,
   by: 1 | -1,
 ): Promise<ApplauseOutcome> {
+  const before = post.applauseCount;
   if (typeof post.applauseCount === 'number') post.applauseCount = Math.max(0, post.applauseCount + by);
   const outcome = await firestore.runTransaction(async (transaction): Promise<ApplauseOutcome> => {
     const data = (await transaction.get(path)).data();
@@ -84,7 +96,13 @@ export async function changeApplause(
     transaction.update(path, { applauseCount: increment(by) });
     return 'changed';
   });
-  if (outcome !== 'changed') log(CHANNEL, `applause not changed in the cloud: ${outcome}`);
+  if (outcome !== 'changed') {
+    log(CHANNEL, `applause not changed in the cloud: ${outcome}`);
+    // The post on the screen goes back to the count the cloud kept, and the caller hears of the refusal:
+    // a device that recorded the applause would never let it be given again.
+    post.applauseCount = before;
+    throw new WriteRefusedError(outcome);
+  }
   return outcome;
 }
 

@@ -20,9 +20,14 @@ import { captureLogs } from '../../util/log';
 import { SharedPreferencesHelper } from '../../util/SharedPreferencesHelper';
 import { UpdateTime } from '../../util/UpdateTime';
 import { DEFAULT_PERMISSION_OPTIONS } from './OnboardingScreenState';
+import { MobxFirestore } from '../../db/mobxfirestore';
+import { MemoryFirestore } from '../../platform/firestoreMemory';
 import {
   REFRESHING,
   REFRESHING_TOAST_MS,
+  REFRESH_FAILED,
+  REFRESH_NOT_STORED,
+  REFRESH_NO_EVENT,
   REFRESH_TIME_TEXT,
   _State,
   type SettingsScreenDependencies,
@@ -274,13 +279,44 @@ describe('_State refresh', () => {
     expect(analytics.events.map((event) => event.name)).toEqual(['settingspagerefresh']);
   });
 
-  it('a refresh that cannot listen shows no toast', async () => {
+  it.each<[string, () => Pick<MobxFirestore, 'fetchAppInfo'>, string]>([
+    // The store's own answer before the event's ids are loaded.
+    [
+      'the event is not loaded',
+      () => new MobxFirestore({ firestore: new MemoryFirestore() }),
+      REFRESH_NO_EVENT,
+    ],
+    [
+      'the listener cannot be attached',
+      () => ({ fetchAppInfo: () => Promise.reject(new Error('offline')) }),
+      REFRESH_FAILED,
+    ],
+  ])(
+    'a refresh that does not start because %s says why instead of "Refreshing data..."',
+    async (_case, store, text) => {
+      const settings = openSettings({}, { store: store() });
+      await settings.state.refresh();
+      expect(settings.toast.shown).toEqual([text]);
+    },
+  );
+
+  it('a refresh whose reset the device refuses does not listen, and says why', async () => {
+    let listened = false;
     const settings = openSettings(
       {},
-      { store: { fetchAppInfo: () => Promise.reject(new Error('offline')) } },
+      {
+        store: {
+          fetchAppInfo: async () => {
+            listened = true;
+            return true;
+          },
+        },
+      },
     );
+    settings.preferences.refuseWrites(new Error('disk full'));
     await settings.state.refresh();
-    expect(settings.toast.shown).toEqual([]);
+    expect(listened).toBe(false);
+    expect(settings.toast.shown).toEqual([REFRESH_NOT_STORED]);
   });
 
   it('pulls the whole event again although the event document has not changed', async () => {

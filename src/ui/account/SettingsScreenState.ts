@@ -17,7 +17,10 @@ const UNKNOWN = 'Unknown';
 /** The start of 1970 as a local date-time without zone: earlier than any update, so the next snapshot pulls. */
 export const REFRESH_TIME_TEXT = '1970-01-01T00:00:00.000';
 export const REFRESHING = 'Refreshing data...';
-/** How long "Refreshing data..." stays. */
+export const REFRESH_NO_EVENT = 'The data cannot be refreshed until the event has loaded.';
+export const REFRESH_NOT_STORED = 'The data could not be refreshed: this device could not store the change.';
+export const REFRESH_FAILED = 'The data could not be refreshed. Please try again.';
+/** How long "Refreshing data..." (or why a refresh did not start) stays. */
 export const REFRESHING_TOAST_MS = 3000;
 export const TERMS_PATH = '/apps/terms.html';
 export const PRIVACY_PATH = '/apps/privacy.html';
@@ -163,19 +166,37 @@ export class _State extends ScreenState {
   /**
    * "Refresh All Data": the stored update time goes back to 1970 before the event document is listened to
    * again, so that listener's first snapshot always finds the document newer and pulls everything.
+   * "Refreshing data..." shows only once that listener is attached; otherwise the toast says why not.
    */
   async refresh(): Promise<void> {
+    void AnalyticsHelper.sendAnalyticsEvent('settings_page_refresh').catch(() => undefined);
+    let reset: boolean;
     try {
-      await SharedPreferencesHelper.setLastUpdated(REFRESH_TIME_TEXT);
+      reset = await SharedPreferencesHelper.setLastUpdated(REFRESH_TIME_TEXT);
     } catch (error) {
       log(CHANNEL, `the update time was not reset: ${failure(error)}`);
+      reset = false;
     }
-    const listening = this.store.fetchAppInfo().then(
-      () => this.deps.toast.show(REFRESHING, REFRESHING_TOAST_MS),
-      (error: unknown) => log(CHANNEL, `the refresh did not start: ${failure(error)}`),
-    );
-    void AnalyticsHelper.sendAnalyticsEvent('settings_page_refresh').catch(() => undefined);
-    await listening;
+    // Without the reset the document would not read as newer, and the listener would pull nothing.
+    if (!reset) return this._refreshToast(REFRESH_NOT_STORED);
+    let listening: boolean;
+    try {
+      listening = await this.store.fetchAppInfo();
+    } catch (error) {
+      log(CHANNEL, `the refresh did not start: ${failure(error)}`);
+      return this._refreshToast(REFRESH_FAILED);
+    }
+    if (!listening) {
+      log(CHANNEL, 'the refresh did not start: the event is not loaded');
+      return this._refreshToast(REFRESH_NO_EVENT);
+    }
+    return this._refreshToast(REFRESHING);
+  }
+
+  private async _refreshToast(text: string): Promise<void> {
+    await this.deps.toast
+      .show(text, REFRESHING_TOAST_MS)
+      .catch((error: unknown) => log(CHANNEL, `toast failed: ${failure(error)}`));
   }
 
   /** The maker's logo leads to the maker's site, so it shows only in a build that names one. */
