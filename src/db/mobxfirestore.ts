@@ -111,6 +111,7 @@ import {
   SCHEDULES,
   TAGS,
   WIDGETS,
+  cloudErrorCode,
   commitBatch,
   designStatements,
   errorText,
@@ -1550,7 +1551,14 @@ export class MobxFirestoreBase {
     if (!hasText(this.orgId)) return true;
     const path = eventDocument(this.orgId, this.eventId, 'users', email);
     if (!path) return true;
-    await this.firestore.update(path, record);
+    try {
+      await this.firestore.update(path, record);
+    } catch (error) {
+      // It runs unawaited at every start, so it must not reject; the cloud's message names the document,
+      // which is the user's e-mail address, so only the code reaches the log.
+      log('store', `the last-open update failed: ${cloudErrorCode(error)}`);
+      return false;
+    }
     // The answer may echo the user record, so only its status is logged.
     postInBackground('/new_user', this.orgId, this.eventId, record, (response) => {
       log('http', `http response: ${response.status}`);

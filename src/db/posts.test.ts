@@ -251,12 +251,19 @@ describe('last open', () => {
     });
   });
 
-  it('fails without posting when the user document is not there', async () => {
-    const { store } = eventStore();
-    await expect(store.updateLastOpen('robin@example.com', 'Build: v2.4.0:57')).rejects.toMatchObject({
-      code: 'not-found',
-    });
+  it.each<[string, (cloud: MemoryFirestore) => void, string]>([
+    ['the user document is not there', () => undefined, 'not-found'],
+    ['the write is refused', (cloud) => cloud.failNextWrite(), 'permission-denied'],
+  ])('resolves false without posting when %s, logging the code alone', async (_case, fault, code) => {
+    const { store, cloud } = eventStore();
+    cloud.seed(eventPath('users', 'robin@example.com'), { name: 'Robin' });
+    if (code === 'not-found') cloud.remove(eventPath('users', 'robin@example.com'));
+    fault(cloud);
+    expect(await store.updateLastOpen('robin@example.com', 'Build: v2.4.0:57')).toBe(false);
     expect(transport.urls).toEqual([]);
+    const lines = logs.lines.map((line) => line.text);
+    expect(lines).toContain(`the last-open update failed: ${code}`);
+    expect(lines.join('\n')).not.toContain('robin@example.com');
   });
 
   it('yields true and touches nothing with an empty organisation id', async () => {

@@ -25,6 +25,13 @@ export function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** A failure as its code alone, for failures whose message may carry personal data (a document path). */
+export function cloudErrorCode(error: unknown): string {
+  const code = (error as { code?: unknown } | null)?.code;
+  if (typeof code === 'string' && code !== '') return code;
+  return error instanceof Error ? error.name : 'unknown';
+}
+
 // ---- update times ----
 
 const pad = (value: number, width = 2) => String(value).padStart(width, '0');
