@@ -5,7 +5,7 @@
 // run, and nothing but shapes (the portraits are silhouettes, not people).
 //
 // Run after node scripts/makeSampleEvent.mjs: node scripts/makeSamplePictures.mjs
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { deflateSync } from 'node:zlib';
@@ -178,7 +178,10 @@ const painters = {
     const cx = w * (0.3 + ((seed >>> 8) % 40) / 100);
     return render(w, h, (x, y) => {
       let c = ground(x, y);
-      const tent = Math.max(Math.abs(x - cx) * 0.9 + (y - h * 0.4) * 0.7 - h * 0.28, h * 0.72 - y);
+      // A tent: a triangle from its peak down to the field, with a flag pole above the peak.
+      const peak = h * 0.42;
+      const base = h * 0.74;
+      const tent = Math.max(Math.abs(x - cx) - (y - peak) * 0.8, y - base, peak - y);
       c = over(c, colour, cover(tent));
       return over(c, WHITE, cover(box(x, y, cx - 1.5, h * 0.25, cx + 1.5, h * 0.42)));
     });
@@ -283,13 +286,18 @@ function plan(file) {
   throw new Error(`no drawing for ${file}`);
 }
 
+// The menu icons that makeAppImages.mjs draws (its table's keys) are left to it.
+const drawnElsewhere = new Set(
+  [
+    ...readFileSync(join(ROOT, 'scripts', 'makeAppImages.mjs'), 'utf8').matchAll(/^\s*'(icon-[\w-]+)':/gm),
+  ].map((match) => `images/widgets/${match[1]}.png`),
+);
 const sample = readFileSync(join(ROOT, 'resources', 'app.json'), 'utf8');
 const named = new Set(sample.match(/images\/(?:sample|widgets)\/[\w.-]+\.png/g) ?? []);
 let drawn = 0;
 for (const path of [...named].sort()) {
+  if (drawnElsewhere.has(path)) continue;
   const file = join(PUBLIC, path);
-  // The menu icons drawn by makeAppImages.mjs stay as they are.
-  if (path.startsWith('images/widgets/') && existsSync(file)) continue;
   const name = path.slice(path.lastIndexOf('/') + 1);
   const [kind, width, height] = plan(name);
   mkdirSync(dirname(file), { recursive: true });
