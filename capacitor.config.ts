@@ -2,7 +2,9 @@
 // scripts/checkNative.mjs, run by `npm test`, checks that the committed projects still match it.
 // Web view debugging is left to Capacitor's default, which allows it in debug builds only, and no setting
 // here may allow plain-HTTP traffic.
-const config = {
+import type { CapacitorConfig } from '@capacitor/cli';
+
+const config: CapacitorConfig = {
   appId: 'com.example.festivalcompanion',
   appName: 'Festival Companion',
   webDir: 'dist',
