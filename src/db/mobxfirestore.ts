@@ -81,7 +81,7 @@ import {
   type StageSlotMap,
 } from './timetable';
 // Cloud sync, user records, fan wall, cloud function posts and reminders.
-import type { CloudTimestamp } from '../models/CloudTimestamp';
+import { normalTimestamp, type CloudTimestamp } from '../models/CloudTimestamp';
 import type { FanFare } from '../models/FanFare';
 import type {
   CloudDocumentSnapshot,
@@ -120,6 +120,7 @@ import {
   readLastUpdated,
   removalStatement,
   snapshotBatch,
+  trustedUpdateTime,
   updateTimeText,
   type PullPart,
 } from './sync';
@@ -1059,7 +1060,7 @@ export class MobxFirestoreBase {
     }
     this.appInfo = holder(info);
     log('store', 'checking last update: ' + updateTimeText(info.updated_at));
-    void this._decidePull(info.updated_at);
+    void this._decidePull(normalTimestamp(info.updated_at));
     return true;
   }
 
@@ -1101,8 +1102,14 @@ export class MobxFirestoreBase {
     }
     log('store', 'PULL FROM FIRESTORE');
     for (const cancel of this._pullListeners.splice(0)) cancel();
+    const trusted = trustedUpdateTime(time, this.clock.now());
+    if (!trusted)
+      log(
+        'store',
+        `the update time ${updateTimeText(time)} is more than a day ahead of this device: it is not stored`,
+      );
     // The time is stored by the pull itself, once every part of it is in the cache.
-    const pull = new PullProgress(time);
+    const pull = new PullProgress(time, trusted);
     void this.fetchAppDesigns(pull);
     void this.fetchWidgets(pull);
     void this.fetchProfiles(pull);

@@ -27,8 +27,10 @@ const COLLECTIONS = ['widgets', 'profiles', 'schedules', 'locations', 'tags'] as
 let logs: ReturnType<typeof captureLogs>;
 
 beforeEach(() => {
-  // The re-arm's five-second timer must not outlive a test; everything else runs for real.
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  // The re-arm's five-second timer must not outlive a test; everything else runs for real. The device's
+  // clock stands an hour after the fixture's update time, which it must not take for a wrong clock.
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+  vi.setSystemTime((AT_NOON.seconds + 3600) * 1000);
   logs = captureLogs();
 });
 
@@ -162,6 +164,50 @@ describe('the pull decision', () => {
     // AT_NOON is 2027-01-15 08:00:00.25 UTC; the tests run at UTC.
     expect(checking).toBe('checking last update: 2027-01-15 08:00:00.250000');
     expect(storeLines()).toContain('newUpdateAt: 2027-01-15 08:00:00.250000<>1970-01-01 00:00:00.000000');
+  });
+});
+
+describe('update times that cannot be trusted', () => {
+  it.each<[string, unknown]>([
+    [
+      'a map that also has seconds and nanoseconds',
+      { seconds: AT_NOON.seconds, nanoseconds: 0, by: 'editor' },
+    ],
+    ['text seconds', { seconds: String(AT_NOON.seconds), nanoseconds: 0 }],
+  ])('takes no decision on an "updated_at" that is %s', async (_case, updatedAt) => {
+    const fixture = await loadedStore();
+    await startSync(fixture, { ...fixtureCloudContent(), event: eventDocument({ updated_at: updatedAt }) });
+    await idle();
+    expect(storeLines().some((line) => line.startsWith('the event document was not processed'))).toBe(true);
+    expect(count('PULL FROM FIRESTORE')).toBe(0);
+  });
+
+  it('stores a time with a fraction in its seconds, so the next start does not pull it again', async () => {
+    const fixture = await loadedStore();
+    const fractional = { seconds: AT_NOON.seconds + 0.5, nanoseconds: 0 };
+    const normal = { seconds: AT_NOON.seconds, nanoseconds: 500_000_000 };
+    await startSync(fixture, { ...fixtureCloudContent(), event: eventDocument({ updated_at: fractional }) });
+    await pullEnded(normal);
+    expect(await storedTime()).toEqual(normal);
+    await restartSync(fixture);
+    expect(count('DONT PULL FROM FIRESTORE')).toBe(1);
+  });
+
+  it('pulls a time more than a day ahead without storing it, so a later real update still pulls', async () => {
+    const fixture = await loadedStore();
+    const ahead = { seconds: AT_NOON.seconds + 3 * 86_400, nanoseconds: 0 };
+    await startSync(fixture, { ...fixtureCloudContent(), event: eventDocument({ updated_at: ahead }) });
+    await eventually(() => storeLines().includes('pull complete; its update time is not stored'));
+    expect(storeLines()).toContain(
+      'the update time 2027-01-18 08:00:00.000000 is more than a day ahead of this device: it is not stored',
+    );
+    expect(await storedTime()).toEqual(UpdateTime.fromText(UpdateTime.epochText));
+
+    // The organiser's clock mended: the next publish is earlier than the bad time, and still pulls.
+    fixture.firestore.seed(eventPath(), eventDocument({ updated_at: AT_NOON }));
+    await pullEnded(AT_NOON);
+    expect(count('PULL FROM FIRESTORE')).toBe(2);
+    expect(UpdateTime.compare(await storedTime(), AT_NOON)).toBe(0);
   });
 });
 

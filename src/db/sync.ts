@@ -77,6 +77,17 @@ export function storePulledTime(time: CloudTimestamp): Promise<boolean> {
 
 // ---- one pull ----
 
+/** Further ahead of the device's clock than this, an update time is taken for a wrong clock. */
+export const FUTURE_LIMIT_MS = 24 * 60 * 60 * 1000;
+
+/**
+ * Whether a pull's time may be stored: a time more than a day ahead of the device's clock would, once
+ * stored, make every real update after it look old, and the device would never pull again.
+ */
+export function trustedUpdateTime(time: CloudTimestamp, nowMs: number): boolean {
+  return time.seconds * 1000 <= nowMs + FUTURE_LIMIT_MS;
+}
+
 export const PULL_PARTS = ['design', 'widgets', 'profiles', 'schedules', 'locations', 'tags'] as const;
 export type PullPart = (typeof PULL_PARTS)[number];
 
@@ -88,7 +99,11 @@ export class PullProgress {
   /** True once the time is stored; false when a part failed or a later time was stored already. */
   readonly done: Promise<boolean>;
 
-  constructor(readonly time: CloudTimestamp) {
+  /** With `keepTime` false the pull is made but its time is not stored (a time that cannot be trusted). */
+  constructor(
+    readonly time: CloudTimestamp,
+    private readonly keepTime = true,
+  ) {
     this.done = new Promise((resolve) => (this.resolveDone = resolve));
   }
 
@@ -129,8 +144,16 @@ export class PullProgress {
       return;
     }
     this.waiting.delete(part);
-    if (this.waiting.size === 0)
-      storePulledTime(this.time).then(this.resolveDone, () => this.resolveDone(false));
+    if (this.waiting.size > 0) return;
+    if (!this.keepTime) {
+      log(CHANNEL, 'pull complete; its update time is not stored');
+      this.resolveDone(false);
+      return;
+    }
+    storePulledTime(this.time).then(this.resolveDone, (error: unknown) => {
+      log(CHANNEL, `the pull's update time was not stored: ${errorText(error)}`);
+      this.resolveDone(false);
+    });
   }
 }
 

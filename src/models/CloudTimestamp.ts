@@ -8,10 +8,37 @@ export interface CloudTimestamp {
   readonly nanoseconds: number;
 }
 
+/**
+ * A timestamp as the cloud adapters deliver one: an object of exactly the two fields, both finite numbers.
+ * A map that merely has numeric "seconds" and "nanoseconds" among other fields is a map, not a time.
+ */
 export function isCloudTimestamp(value: unknown): value is CloudTimestamp {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
-  const candidate = value as { seconds?: unknown; nanoseconds?: unknown };
-  return typeof candidate.seconds === 'number' && typeof candidate.nanoseconds === 'number';
+  const keys = Object.keys(value);
+  if (keys.length !== 2 || !keys.includes('seconds') || !keys.includes('nanoseconds')) return false;
+  const { seconds, nanoseconds } = value as { seconds: unknown; nanoseconds: unknown };
+  return (
+    typeof seconds === 'number' &&
+    Number.isFinite(seconds) &&
+    typeof nanoseconds === 'number' &&
+    Number.isFinite(nanoseconds)
+  );
+}
+
+/**
+ * The same instant in whole seconds and whole nanoseconds from 0 to 999 999 999: a time written with a
+ * fraction of a second in "seconds" (or nanoseconds out of range) could not be stored as it is, and its
+ * pull would never count as done.
+ */
+export function normalTimestamp(time: CloudTimestamp): CloudTimestamp {
+  const { seconds, nanoseconds } = time;
+  if (Number.isInteger(seconds) && Number.isInteger(nanoseconds) && nanoseconds >= 0 && nanoseconds < 1e9)
+    return time;
+  const whole = Math.floor(seconds);
+  let nanos = Math.round((seconds - whole) * 1e9 + nanoseconds);
+  const carry = Math.floor(nanos / 1e9);
+  nanos -= carry * 1e9;
+  return { seconds: whole + carry, nanoseconds: nanos };
 }
 
 /** A field that must hold a timestamp, or no value. */

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   AT_NOON,
   EVENT_ID,
@@ -41,6 +41,7 @@ beforeEach(() => {
   AnalyticsHelper.setAnalytics(analytics);
 });
 afterEach(() => {
+  vi.useRealTimers();
   logs.restore();
   AnalyticsHelper.setAnalytics(undefined);
 });
@@ -320,6 +321,9 @@ describe('_State refresh', () => {
   });
 
   it('pulls the whole event again although the event document has not changed', async () => {
+    // The device's clock after the fixture's update time, so the pull stores it.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime((AT_NOON.seconds + 3600) * 1000);
     const fixture = await loadedStore();
     fixture.store.setOrgId(ORG_ID);
     fixture.store.setEventId(EVENT_ID);
