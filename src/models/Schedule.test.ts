@@ -153,10 +153,24 @@ describe('Schedule.getDurationInMinutes', () => {
     expect(set({ start, end }).getDurationInMinutes()).toBe(expected);
   });
 
-  it('counts the real length across a change to summer time in the phone zone', () => {
-    process.env.TZ = 'America/New_York';
-    expect(set({ start: '2019-03-10T01:30:00', end: '2019-03-10T03:30:00' }).getDurationInMinutes()).toBe(60);
-  });
+  it.each<[string, string, string, string, number]>([
+    ['summer time begins', 'America/New_York', '2019-03-10T01:30:00', '2019-03-10T02:30:00', 60],
+    [
+      'summer time begins (an hour the phone skips)',
+      'America/New_York',
+      '2019-03-10T01:30:00',
+      '2019-03-10T03:30:00',
+      120,
+    ],
+    ['summer time ends', 'America/New_York', '2019-11-03T00:30:00', '2019-11-03T01:30:00', 60],
+    ['summer time ends east of UTC', 'Europe/Berlin', '2019-10-27T02:00:00', '2019-10-27T03:00:00', 60],
+  ])(
+    'reads a set on the event clock the night %s in the phone zone %s',
+    (_label, zone, start, end, minutes) => {
+      process.env.TZ = zone;
+      expect(set({ start, end }).getDurationInMinutes()).toBe(minutes);
+    },
+  );
 });
 
 describe('Schedule.getLocation', () => {

@@ -1,5 +1,5 @@
 import { JsonUtils, textForm } from '../util/JsonUtils';
-import { contentDateLocalMillis, parseContentDate } from '../util/contentDate';
+import { contentDateLocalMillis, contentDateUtcMillis, parseContentDate } from '../util/contentDate';
 import { log } from '../util/log';
 import { isMissing, strictInt, strictText, type JsonMap, type MapValue } from './fieldReaders';
 import { readingRecord } from './readList';
@@ -103,8 +103,10 @@ export class Schedule {
     let startMillis: number;
     let endMillis: number;
     try {
-      startMillis = contentDateLocalMillis(parseContentDate(this.start));
-      endMillis = contentDateLocalMillis(parseContentDate(this.end));
+      // On the event's clock, as the timetable places the set: the phone's zone moving its clock that night
+      // must not make a set longer or shorter.
+      startMillis = contentDateUtcMillis(parseContentDate(this.start));
+      endMillis = contentDateUtcMillis(parseContentDate(this.end));
     } catch (error) {
       // A time that cannot be read is treated like one that is not there, so the timetable still places the set.
       log(CHANNEL, `Exception when parsing set times: ${this.start} - ${this.end} ${String(error)}`);
