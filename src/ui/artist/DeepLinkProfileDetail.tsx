@@ -1,9 +1,9 @@
 // The artist named by a deep link ("/profile/:id"): its detail screen, or "Page not found". The id is
 // compared as exact text with each profile's id in decimal, and the last profile that matches wins.
-import { IonContent, IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useStore } from '../../db/StoreContext';
 import type { Profile } from '../../models/Profile';
+import { PlainPageScreen } from '../shell/PlainPageScreen';
 import { ArtistDetailScreen } from '../shell/screens';
 
 export interface DeepLinkProfileDetailProps {
@@ -31,14 +31,13 @@ export const DeepLinkProfileDetail = observer(function DeepLinkProfileDetail({
   const store = useStore();
   const profile = findDeepLinkProfile(store.observableProfileList, id);
   if (profile) return <ArtistDetailScreen profile={profile} onChange={doNothing} />;
+  // A back control of its own: opened from a link, the page may be the only way into the app.
   return (
-    <IonPage data-screen="DeepLinkProfileDetail">
-      <IonContent>
-        {(store.isFinishedLoading || store.observableProfileList.length > 0) && (
-          <div style={{ padding: 8 }}>Page not found</div>
-        )}
-      </IonContent>
-    </IonPage>
+    <PlainPageScreen screen="DeepLinkProfileDetail" title="">
+      {(store.isFinishedLoading || store.observableProfileList.length > 0) && (
+        <div style={{ padding: 8 }}>Page not found</div>
+      )}
+    </PlainPageScreen>
   );
 });
 DeepLinkProfileDetail.displayName = 'DeepLinkProfileDetail';

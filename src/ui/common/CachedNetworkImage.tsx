@@ -20,9 +20,18 @@ export interface CachedNetworkImageProps {
   placeholder?: ReactNode;
   className?: string;
   style?: CSSProperties;
+  /** The shared-element tag the page stack flies this picture by (an artist's name into the artist page). */
+  hero?: string;
 }
 
-export function CachedNetworkImage({ url, fit, placeholder, className, style }: CachedNetworkImageProps) {
+export function CachedNetworkImage({
+  url,
+  fit,
+  placeholder,
+  className,
+  style,
+  hero,
+}: CachedNetworkImageProps) {
   const [state, setState] = useState<{ url: string; loaded: boolean; failed: boolean }>({
     url: url ?? '',
     loaded: false,
@@ -39,6 +48,7 @@ export function CachedNetworkImage({ url, fit, placeholder, className, style }: 
       className={className ? `cached-network-image ${className}` : 'cached-network-image'}
       data-image-state={current.failed || !url ? 'failed' : current.loaded ? 'loaded' : 'loading'}
       style={style}
+      data-hero={hero || undefined}
     >
       {!current.loaded && placeholder}
       {showImage && (

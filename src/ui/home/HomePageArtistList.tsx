@@ -48,6 +48,7 @@ export function ArtistCell({
         fit="cover"
         className="home-artist-picture"
         placeholder={<div className="home-dark-box" />}
+        hero={profile.name ?? undefined}
       />
       <span className="home-artist-footer">
         {country !== '' && (

@@ -153,6 +153,7 @@ function ArtistRow({
         fit="cover"
         className="artist-row-thumbnail"
         placeholder={<div className="artist-dark-box" />}
+        hero={profile.name ?? undefined}
       />
       <div className="artist-row-text" style={{ color: textColour }}>
         <div className="artist-row-name">{profile.name ?? ''}</div>

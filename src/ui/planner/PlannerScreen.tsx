@@ -255,7 +255,8 @@ export function PlannerScreen() {
   const theme = store.appDesignTheme;
   return (
     <IonPage data-screen="PlannerScreen">
-      <IonHeader className="ion-no-border">
+      {/* The home page's planner button flies into this bar. */}
+      <IonHeader className="ion-no-border" data-hero="planner">
         <IonToolbar
           style={{ '--background': theme.getPrimaryColor().toCss(), '--color': '#ffffff' } as CSSProperties}
         >
