@@ -106,6 +106,34 @@ describe('loading from the cache', () => {
     expect(texts).toContain('FINISHED loading widgets, profiles, schedules, tags and designs');
     expect(texts).toContain(`FINISHED LOADING SCHEDULES: ${smallEvent.schedules.length}`);
     expect(texts).toContain(`FINISHED LOADING TAGS: ${smallEvent.tags.length}`);
+    expect(texts).toContain(`FINISHED LOADING LOCATIONS: ${smallEvent.locations.length}`);
+  });
+
+  // The field is given the very list it holds: observers must still hear of it, or a screen showing a
+  // filtered list would keep showing it.
+  it.each<[string, (store: MobxFirestore) => unknown, (store: MobxFirestore) => Promise<void> | void]>([
+    ['clearScheduleFilter', (store) => store.filteredScheduleList, (store) => store.clearScheduleFilter()],
+    ['clearProfileFilter', (store) => store.filteredProfileList, (store) => store.clearProfileFilter()],
+    ['the profile load', (store) => store.filteredProfileList, (store) => store.loadProfilesFromDatabase()],
+    [
+      'the schedule load',
+      (store) => store.filteredScheduleList,
+      (store) => store.loadSchedulesFromDatabase(),
+    ],
+    [
+      'the location load',
+      (store) => store.filteredLocationList,
+      (store) => store.loadLocationsFromDatabase(),
+    ],
+  ])('notifies the observers of a list field given the same list again by %s', async (_case, read, give) => {
+    const { store, database } = await openSeededStore(smallEvent);
+    await store.loadAppDataFromDatabase(database);
+    await settle(database);
+    const observer = countRuns(() => read(store));
+    await give(store);
+    await give(store);
+    expect(observer.runs()).toBe(3);
+    observer.dispose();
   });
 
   it('drops a record removed from the cache at the next reload, keeping one list object', async () => {

@@ -325,20 +325,28 @@ describe('registration and sign-in', () => {
     expect(store.hasLoggedIn.get()).toBe(false);
   });
 
-  it.each<{ name: string; stored: Record<string, unknown>; deviceId: string; userName: string }>([
+  it.each<{
+    name: string;
+    stored: Record<string, unknown>;
+    deviceId: string;
+    userName: string;
+    email: string;
+  }>([
     {
       name: 'takes over the device id and name of the registration',
       stored: { deviceId: 'ios-vendor-77', name: 'Robin' },
       deviceId: 'ios-vendor-77',
       userName: 'Robin',
+      email: 'robin@example.com',
     },
     {
       name: 'restores nothing from an empty device id',
       stored: { deviceId: '', name: 'Robin' },
       deviceId: '',
       userName: '',
+      email: '',
     },
-  ])('on sign-in $name, and posts the sign-in record', async ({ stored, deviceId, userName }) => {
+  ])('on sign-in $name, and posts the sign-in record', async ({ stored, deviceId, userName, email }) => {
     const { store, cloud } = eventStore();
     cloud.seed(eventPath('users', 'robin@example.com'), { email: 'robin@example.com', ...stored });
     expect(await store.updateProfile('robin@example.com', 'token-abc')).toBe(true);
@@ -346,6 +354,8 @@ describe('registration and sign-in', () => {
 
     expect(store.deviceId.get()).toBe(deviceId);
     expect(store.userName.get()).toBe(userName);
+    await idle();
+    expect(await SharedPreferencesHelper.getUserEmail()).toBe(email);
     const body = JSON.parse(received[0].body) as Record<string, unknown>;
     expect(Object.keys(body)).toEqual([
       'lastLogin',

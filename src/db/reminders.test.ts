@@ -165,6 +165,10 @@ describe('the re-arm', () => {
     runInAction(() => store.observableScheduleList.replace([set(31, '2027-07-16T22:00:00', '0')]));
     await rearm(store, 4);
     expect(notify.pending.get(31)?.at.toISOString()).toBe('2027-07-16T21:45:00.000Z');
+    const at = new Date('2027-07-16T21:45:00.000Z');
+    expect(logs.lines.map((line) => line.text)).toContain(
+      `Creating local notification: ${localText(at)}:00.000`,
+    );
   });
 
   it.each<{ name: string; pages: BaseWidget[]; schedules: Schedule[]; pendingAfter: boolean }>([

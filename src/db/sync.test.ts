@@ -16,6 +16,7 @@ import type { DocumentData } from '../platform/CloudFirestore';
 import type { CloudTimestamp } from '../models/CloudTimestamp';
 import type { Schedule } from '../models/Schedule';
 import { MemoryFirestore } from '../platform/firestoreMemory';
+import { LocalNotifyStandIn, setLocalNotify } from '../platform/LocalNotify';
 import { captureLogs } from '../util/log';
 import { SharedPreferencesHelper } from '../util/SharedPreferencesHelper';
 import { UpdateTime } from '../util/UpdateTime';
@@ -167,6 +168,37 @@ describe('the pull decision', () => {
   });
 });
 
+describe('reminders after a pull', () => {
+  it('re-arms a planned set whose start moved, at its new time', async () => {
+    const notify = new LocalNotifyStandIn();
+    setLocalNotify(notify);
+    const fixture = await loadedStore();
+    const content = fixtureCloudContent();
+    const [first] = content.schedules ?? [];
+    const planned = String(first?.['id']);
+    await SharedPreferencesHelper.addPlannerSchedule(planned);
+    const timetable = {
+      widgetId: 9,
+      widgetTypeId: 105,
+      name: 'Timetable',
+      live: true,
+      relatedData: [first?.['id']],
+    };
+    // Published two hours later than the shipped content had it: the reminder follows the set.
+    const moved = { ...first, start: '2027-07-16T22:00:00', utc_offset: '1.0' };
+    await startSync(fixture, {
+      ...content,
+      widgets: [...(content.widgets ?? []), timetable],
+      schedules: [moved, ...(content.schedules ?? []).slice(1)],
+    });
+    await pullEnded(AT_NOON);
+    await eventually(() => count('Resetting schedules') > 0);
+    await vi.advanceTimersByTimeAsync(5000);
+    await eventually(() => notify.pending.has(Number(planned)));
+    expect(notify.pending.get(Number(planned))?.at.toISOString()).toBe('2027-07-16T20:45:00.000Z');
+  });
+});
+
 describe('update times that cannot be trusted', () => {
   it.each<[string, unknown]>([
     [
@@ -226,6 +258,15 @@ describe('a complete pull', () => {
     );
     expect(await rows(fixture, 'design')).toHaveLength(1);
     expect((await rows(fixture, 'design'))[0]['primaryColour']).toBe('#102030');
+    expect(storeLines()).toEqual(
+      expect.arrayContaining([
+        'updating designs',
+        'deleting design table',
+        'designs updated',
+        'inserting widget: Map relatedData:[41]',
+        'inserting widget: Line-up relatedData:[21, 22]',
+      ]),
+    );
     await eventually(() => fixture.store.observableProfileList.some((profile) => profile.id === 23));
   });
 
