@@ -25,6 +25,11 @@ const POST_KEYS = [
 const OBJECT_PATH =
   /^events\/lorva\/fanwall\/[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.(png|mp4)$/;
 
+/** Waits for a value; generous, as the machine may be busy with other builds and browsers. */
+function poll<T>(read: () => T | Promise<T>) {
+  return expect.poll(read, { timeout: 10_000 });
+}
+
 let browser: Browser;
 beforeAll(async () => {
   browser = await launchBrowser();
@@ -52,7 +57,7 @@ async function serveDecorations(page: Page, missing: string[] = []): Promise<voi
 async function openCamera(
   preferences: Record<string, unknown> = {},
   missing: string[] = [],
-  { noCamera = false } = {},
+  { noCamera = false, brokenRecorder = false } = {},
 ) {
   const { context, page } = await newPhone(browser);
   await serveDecorations(page, missing);
@@ -62,6 +67,15 @@ async function openCamera(
       navigator.mediaDevices.enumerateDevices = async () => [];
     });
   }
+  // A recorder that refuses to start, as one does for a stream it cannot record.
+  if (brokenRecorder) {
+    // Plain text: the test runner's helpers for named functions do not exist in the page.
+    await page.addInitScript({
+      content: `window.MediaRecorder = Object.assign(function () {
+        throw new DOMException('The recorder cannot record this stream', 'NotSupportedError');
+      }, { isTypeSupported: () => true });`,
+    });
+  }
   const app = await startApp(page, {
     content: EVENT,
     holdClock: true,
@@ -69,11 +83,11 @@ async function openCamera(
   });
   await passSplash(app);
   await page.locator(`.home-tile[data-widget-id="${WALL_ID}"]`).click();
-  await expect.poll(() => settledTopScreen(page)).toBe('FanWallScreen');
+  await poll(() => settledTopScreen(page)).toBe('FanWallScreen');
   await page.getByRole('button', { name: 'Add a photo' }).click();
-  await expect.poll(() => settledTopScreen(page)).toBe('TakePhotoPage');
+  await poll(() => settledTopScreen(page)).toBe('TakePhotoPage');
   if (!noCamera) {
-    await expect.poll(() => camera(page).getAttribute('data-state'), { timeout: 10_000 }).toBe('live');
+    await poll(() => camera(page).getAttribute('data-state')).toBe('live');
   }
   return { context, page, app };
 }
@@ -104,8 +118,8 @@ const toasts = (page: Page) =>
 
 async function takePhotoToStickers(page: Page): Promise<void> {
   await camera(page).getByRole('button', { name: 'Take photo' }).click();
-  await expect.poll(() => settledTopScreen(page)).toBe('ImageStickers');
-  await expect.poll(() => stickers(page).getAttribute('data-stickers')).toBe('9');
+  await poll(() => settledTopScreen(page)).toBe('ImageStickers');
+  await poll(() => stickers(page).getAttribute('data-stickers')).toBe('9');
 }
 
 /** Goes to the frame chooser's second page by dragging the pager to the left. */
@@ -116,7 +130,7 @@ async function swipeToNextFrame(page: Page): Promise<void> {
   await page.mouse.down();
   for (let i = 1; i <= 8; i++) await page.mouse.move(box.x + box.width - 20 - (i * box.width) / 10, y);
   await page.mouse.up();
-  await expect.poll(() => borders(page).getAttribute('data-page')).toBe('1');
+  await poll(() => borders(page).getAttribute('data-page')).toBe('1');
 }
 
 describe('camera page', () => {
@@ -126,11 +140,32 @@ describe('camera page', () => {
     expect(first).not.toBe('');
     await screenshot(page, 'photo-camera-live');
     await camera(page).getByRole('button', { name: 'Switch camera' }).click();
-    await expect.poll(() => camera(page).getAttribute('data-camera')).not.toBe(first);
-    await expect.poll(() => camera(page).getAttribute('data-state')).toBe('live');
+    await poll(() => camera(page).getAttribute('data-camera')).not.toBe(first);
+    await poll(() => camera(page).getAttribute('data-state')).toBe('live');
     const preview = camera(page).locator('.photo-live');
     await preview.dblclick();
-    await expect.poll(() => camera(page).getAttribute('data-camera')).toBe(first);
+    await poll(() => camera(page).getAttribute('data-camera')).toBe(first);
+    await context.close();
+  });
+
+  it('opens one sticker editor for two quick taps on the capture button', async () => {
+    const { context, page } = await openCamera();
+    await camera(page).getByRole('button', { name: 'Take photo' }).dblclick();
+    await poll(() => settledTopScreen(page)).toBe('ImageStickers');
+    await page.waitForTimeout(500);
+    // Home, the fan wall, the camera page and one sticker editor.
+    expect(await stackNames(page)).toHaveLength(4);
+    await context.close();
+  });
+
+  it('leaves the recording state when a recording cannot start', async () => {
+    const { context, page } = await openCamera({}, [], { brokenRecorder: true });
+    await camera(page).getByRole('button', { name: 'Video mode' }).click();
+    await camera(page).getByRole('button', { name: 'Record video' }).click();
+
+    await poll(() => camera(page).getAttribute('data-recording')).toBe('false');
+    expect(await camera(page).getAttribute('data-state')).toBe('live');
+    expect(await camera(page).getByRole('button', { name: 'Pick from gallery' }).count()).toBe(1);
     await context.close();
   });
 
@@ -138,12 +173,12 @@ describe('camera page', () => {
     const { context, page } = await openCamera();
     await camera(page).getByRole('button', { name: 'Video mode' }).click();
     await camera(page).getByRole('button', { name: 'Record video' }).click();
-    await expect.poll(() => camera(page).getAttribute('data-recording')).toBe('true');
-    await expect.poll(() => camera(page).getByRole('button', { name: 'Pick from gallery' }).count()).toBe(0);
+    await poll(() => camera(page).getAttribute('data-recording')).toBe('true');
+    await poll(() => camera(page).getByRole('button', { name: 'Pick from gallery' }).count()).toBe(0);
     await page.clock.fastForward(14_000);
     expect(await camera(page).getAttribute('data-recording')).toBe('true');
     await page.clock.fastForward(1_100);
-    await expect.poll(() => camera(page).getAttribute('data-state')).toBe('video');
+    await poll(() => camera(page).getAttribute('data-state')).toBe('video');
     expect(
       await camera(page)
         .locator('video.photo-recorded')
@@ -156,19 +191,19 @@ describe('camera page', () => {
     const { context, page } = await openCamera({ share_id: true });
     await camera(page).getByRole('button', { name: 'Video mode' }).click();
     await camera(page).getByRole('button', { name: 'Record video' }).click();
-    await expect.poll(() => camera(page).getAttribute('data-recording')).toBe('true');
+    await poll(() => camera(page).getAttribute('data-recording')).toBe('true');
     await page.clock.fastForward(5_000);
     await camera(page).getByRole('button', { name: 'Stop recording' }).click();
-    await expect.poll(() => camera(page).getAttribute('data-state')).toBe('video');
+    await poll(() => camera(page).getAttribute('data-state')).toBe('video');
     await camera(page).getByRole('button', { name: 'Close' }).click();
-    await expect.poll(() => camera(page).getAttribute('data-state')).toBe('live');
+    await poll(() => camera(page).getAttribute('data-state')).toBe('live');
     await camera(page).getByRole('button', { name: 'Record video' }).click();
-    await expect.poll(() => camera(page).getAttribute('data-recording')).toBe('true');
+    await poll(() => camera(page).getAttribute('data-recording')).toBe('true');
     // Past the first recording's fifteen seconds, short of the second's.
     await page.clock.fastForward(11_000);
     expect(await camera(page).getAttribute('data-recording')).toBe('true');
     await camera(page).getByRole('button', { name: 'Stop recording' }).click();
-    await expect.poll(() => camera(page).getAttribute('data-state')).toBe('video');
+    await poll(() => camera(page).getAttribute('data-state')).toBe('video');
     await context.close();
   });
 
@@ -176,30 +211,30 @@ describe('camera page', () => {
     const { context, page } = await openCamera();
     await camera(page).getByRole('button', { name: 'Video mode' }).click();
     await camera(page).getByRole('button', { name: 'Record video' }).click();
-    await expect.poll(() => camera(page).getAttribute('data-recording')).toBe('true');
+    await poll(() => camera(page).getAttribute('data-recording')).toBe('true');
     await page.waitForTimeout(600);
     await camera(page).getByRole('button', { name: 'Stop recording' }).click();
-    await expect.poll(() => camera(page).getAttribute('data-state')).toBe('video');
+    await poll(() => camera(page).getAttribute('data-state')).toBe('video');
     const hint = page.locator('[data-hint-showing=share_id]');
-    await expect.poll(() => hint.count()).toBe(1);
+    await poll(() => hint.count()).toBe(1);
     await expect
       .poll(() => hint.textContent())
       .toContain('Tap this icon to share to the photo wall, and save to your phones gallery');
     await screenshot(page, 'photo-video-share-hint');
     await hint.click();
     await camera(page).getByRole('button', { name: 'Send' }).click();
-    await expect.poll(() => page.getByRole('dialog', { name: 'Caption your pic?' }).isVisible()).toBe(true);
+    await poll(() => page.getByRole('dialog', { name: 'Caption your pic?' }).isVisible()).toBe(true);
     await page.getByRole('textbox', { name: 'Caption' }).fill('Front row');
     await screenshot(page, 'photo-caption-sheet');
     await camera(page).getByRole('button', { name: 'Post' }).click();
-    await expect.poll(() => settledTopScreen(page)).toBe('FanWallScreen');
-    await expect.poll(async () => (await uploads(page)).length, { timeout: 10_000 }).toBe(1);
+    await poll(() => settledTopScreen(page)).toBe('FanWallScreen');
+    await poll(async () => (await uploads(page)).length).toBe(1);
     const [upload] = await uploads(page);
     expect(upload!.path).toMatch(OBJECT_PATH);
     expect(upload!.path.endsWith('.mp4')).toBe(true);
     expect(upload!.contentType).toBe('video/mp4');
     const tile = page.locator('[data-testid=fanwall-tile]').first();
-    await expect.poll(() => tile.count(), { timeout: 10_000 }).toBe(1);
+    await poll(() => tile.count()).toBe(1);
     const post = await peek(page, await tile.getAttribute('data-post-id'));
     expect(post).toMatchObject({
       message: 'Front row',
@@ -219,21 +254,21 @@ describe('camera page', () => {
     await camera(page).getByRole('button', { name: 'Record video' }).click();
     await page.waitForTimeout(400);
     await camera(page).getByRole('button', { name: 'Stop recording' }).click();
-    await expect.poll(() => camera(page).getAttribute('data-state')).toBe('video');
+    await poll(() => camera(page).getAttribute('data-state')).toBe('video');
     await camera(page).getByRole('button', { name: 'Send' }).click();
     await camera(page).getByRole('button', { name: 'Close' }).click();
-    await expect.poll(() => camera(page).getAttribute('data-state')).toBe('live');
+    await poll(() => camera(page).getAttribute('data-state')).toBe('live');
     expect(await settledTopScreen(page)).toBe('TakePhotoPage');
     expect(await uploads(page)).toEqual([]);
 
     await camera(page).getByRole('button', { name: 'Record video' }).click();
     await page.waitForTimeout(400);
     await camera(page).getByRole('button', { name: 'Stop recording' }).click();
-    await expect.poll(() => camera(page).getAttribute('data-state')).toBe('video');
+    await poll(() => camera(page).getAttribute('data-state')).toBe('video');
     await camera(page).getByRole('button', { name: 'Send' }).click();
     await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
-    await expect.poll(() => settledTopScreen(page)).toBe('FanWallScreen');
-    await expect.poll(async () => (await uploads(page)).length, { timeout: 10_000 }).toBe(1);
+    await poll(() => settledTopScreen(page)).toBe('FanWallScreen');
+    await poll(async () => (await uploads(page)).length).toBe(1);
     await context.close();
   });
 
@@ -245,7 +280,7 @@ describe('camera page', () => {
       await (await chooser).setFiles({ name, mimeType, buffer });
     };
     await pick('notes.png', 'image/png', Buffer.from('not a picture at all'));
-    await expect.poll(() => toasts(page)).toContain('That file is not a picture that can be posted');
+    await poll(() => toasts(page)).toContain('That file is not a picture that can be posted');
     expect(await settledTopScreen(page)).toBe('TakePhotoPage');
 
     await pick(
@@ -253,12 +288,12 @@ describe('camera page', () => {
       'image/png',
       png(400, 300, (x) => [x % 256, 120, 200, 255]),
     );
-    await expect.poll(() => settledTopScreen(page)).toBe('ImageStickers');
+    await poll(() => settledTopScreen(page)).toBe('ImageStickers');
     // The system back closes the editor only: the camera page offers to send the undecorated photo.
     await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
-    await expect.poll(() => settledTopScreen(page)).toBe('TakePhotoPage');
+    await poll(() => settledTopScreen(page)).toBe('TakePhotoPage');
     expect(await camera(page).getAttribute('data-state')).toBe('photo');
-    await expect.poll(() => camera(page).getByRole('button', { name: 'Send' }).isVisible()).toBe(true);
+    await poll(() => camera(page).getByRole('button', { name: 'Send' }).isVisible()).toBe(true);
     await context.close();
   });
 });
@@ -266,7 +301,7 @@ describe('camera page', () => {
 describe('camera page without a camera, and a road that fails after the page has gone', () => {
   it('says there is no camera and keeps the gallery pick', async () => {
     const { context, page } = await openCamera({}, [], { noCamera: true });
-    await expect.poll(() => camera(page).getByRole('status').textContent()).toBe('No camera found');
+    await poll(() => camera(page).getByRole('status').textContent()).toBe('No camera found');
     expect(await camera(page).getByRole('button', { name: 'Switch camera' }).count()).toBe(0);
     expect(await camera(page).getByRole('button', { name: 'Take photo' }).count()).toBe(0);
     await screenshot(page, 'photo-camera-none');
@@ -275,7 +310,7 @@ describe('camera page without a camera, and a road that fails after the page has
     await (
       await chooser
     ).setFiles({ name: 'a.png', mimeType: 'image/png', buffer: png(40, 30, () => [9, 9, 9, 255]) });
-    await expect.poll(() => settledTopScreen(page)).toBe('ImageStickers');
+    await poll(() => settledTopScreen(page)).toBe('ImageStickers');
     await context.close();
   });
 
@@ -285,12 +320,12 @@ describe('camera page without a camera, and a road that fails after the page has
     await camera(page).getByRole('button', { name: 'Record video' }).click();
     await page.waitForTimeout(400);
     await camera(page).getByRole('button', { name: 'Stop recording' }).click();
-    await expect.poll(() => camera(page).getAttribute('data-state')).toBe('video');
+    await poll(() => camera(page).getAttribute('data-state')).toBe('video');
     await page.evaluate(() => (window.__standins!.storage as { failNextUpload(): void }).failNextUpload());
     await camera(page).getByRole('button', { name: 'Send' }).click();
     await camera(page).getByRole('button', { name: 'Post' }).click();
-    await expect.poll(() => settledTopScreen(page)).toBe('FanWallScreen');
-    await expect.poll(() => toasts(page)).toContain('Your post could not be sent. Please try again.');
+    await poll(() => settledTopScreen(page)).toBe('FanWallScreen');
+    await poll(() => toasts(page)).toContain('Your post could not be sent. Please try again.');
     expect(await uploads(page)).toEqual([]);
     expect(await page.locator('[data-testid=fanwall-tile]').count()).toBe(0);
     await context.close();
@@ -304,7 +339,7 @@ describe('sticker editor, frame chooser and caption page', () => {
     await stickers(page).getByRole('button', { name: 'Sticker 1' }).click();
     await stickers(page).getByRole('button', { name: 'Sticker 4' }).click();
     const placed = stickers(page).locator('[data-testid=placed-sticker]');
-    await expect.poll(() => placed.count()).toBe(2);
+    await poll(() => placed.count()).toBe(2);
     // The second one is moved aside with a drag.
     const box = (await placed.nth(1).boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
@@ -316,16 +351,16 @@ describe('sticker editor, frame chooser and caption page', () => {
     await screenshot(page, 'photo-stickers-two');
 
     await stickers(page).getByRole('button', { name: 'Add Photo Frame' }).click();
-    await expect.poll(() => toasts(page)).toContain('Saving image');
-    await expect.poll(() => settledTopScreen(page), { timeout: 10_000 }).toBe('ImageBorders');
-    await expect.poll(() => borders(page).getAttribute('data-frames')).toBe('5');
-    await expect.poll(() => borders(page).getByText('<< Swipe for Filters >>').isVisible()).toBe(true);
+    await poll(() => toasts(page)).toContain('Saving image');
+    await poll(() => settledTopScreen(page)).toBe('ImageBorders');
+    await poll(() => borders(page).getAttribute('data-frames')).toBe('5');
+    await poll(() => borders(page).getByText('<< Swipe for Filters >>').isVisible()).toBe(true);
     await swipeToNextFrame(page);
     await page.waitForTimeout(300);
     await screenshot(page, 'photo-frames-second-page');
 
     await borders(page).getByRole('button', { name: 'Add a Caption' }).click();
-    await expect.poll(() => settledTopScreen(page), { timeout: 10_000 }).toBe('ImageShare');
+    await poll(() => settledTopScreen(page)).toBe('ImageShare');
     await share(page).getByLabel('Caption your pic').fill('Sunset set');
     await screenshot(page, 'photo-caption-page');
     await share(page).getByRole('button', { name: 'Save and Share' }).click();
@@ -334,7 +369,7 @@ describe('sticker editor, frame chooser and caption page', () => {
       .getByRole('button', { name: 'Save and Share' })
       .click({ timeout: 1000 })
       .catch(() => undefined);
-    await expect.poll(() => settledTopScreen(page), { timeout: 10_000 }).toBe('FanWallScreen');
+    await poll(() => settledTopScreen(page)).toBe('FanWallScreen');
     // Home and the fan wall are all that is left.
     expect(await stackNames(page)).toHaveLength(2);
 
@@ -343,7 +378,7 @@ describe('sticker editor, frame chooser and caption page', () => {
     expect(stored[0]!.path).toMatch(OBJECT_PATH);
     expect(stored[0]!.contentType).toBe('image/jpeg');
     const tile = page.locator('[data-testid=fanwall-tile]').first();
-    await expect.poll(() => tile.count(), { timeout: 10_000 }).toBe(1);
+    await poll(() => tile.count()).toBe(1);
     const post = await peek(page, await tile.getAttribute('data-post-id'));
     expect(Object.keys(post ?? {})).toEqual(POST_KEYS);
     expect(post).toMatchObject({
@@ -363,26 +398,26 @@ describe('sticker editor, frame chooser and caption page', () => {
     const { context, page } = await openCamera();
     await takePhotoToStickers(page);
     await stickers(page).getByRole('button', { name: 'Add Photo Frame' }).click();
-    await expect.poll(() => settledTopScreen(page), { timeout: 10_000 }).toBe('ImageBorders');
+    await poll(() => settledTopScreen(page)).toBe('ImageBorders');
     await borders(page).getByRole('button', { name: 'Add a Caption' }).click();
-    await expect.poll(() => settledTopScreen(page), { timeout: 10_000 }).toBe('ImageShare');
+    await poll(() => settledTopScreen(page)).toBe('ImageShare');
     await page.evaluate(() => (window.__standins!.storage as { failNextUpload(): void }).failNextUpload());
     await share(page).getByRole('button', { name: 'Save and Share' }).click();
-    await expect.poll(() => toasts(page)).toContain('Your post could not be sent. Please try again.');
-    await expect.poll(() => share(page).getAttribute('data-saving')).toBe('false');
+    await poll(() => toasts(page)).toContain('Your post could not be sent. Please try again.');
+    await poll(() => share(page).getAttribute('data-saving')).toBe('false');
     expect(await settledTopScreen(page)).toBe('ImageShare');
     expect(await uploads(page)).toEqual([]);
 
     // A refused post: the object is stored, but no post is written and the page stays.
     await page.evaluate(() => (window.__standins!.firestore as { failNextWrite(): void }).failNextWrite());
     await share(page).getByRole('button', { name: 'Save and Share' }).click();
-    await expect.poll(() => share(page).getAttribute('data-saving')).toBe('false');
+    await poll(() => share(page).getAttribute('data-saving')).toBe('false');
     expect(await settledTopScreen(page)).toBe('ImageShare');
 
     // Then it goes through.
     await share(page).getByRole('button', { name: 'Save and Share' }).click();
-    await expect.poll(() => settledTopScreen(page), { timeout: 10_000 }).toBe('FanWallScreen');
-    await expect.poll(() => page.locator('[data-testid=fanwall-tile]').count(), { timeout: 10_000 }).toBe(1);
+    await poll(() => settledTopScreen(page)).toBe('FanWallScreen');
+    await poll(() => page.locator('[data-testid=fanwall-tile]').count()).toBe(1);
     await context.close();
   });
 
@@ -407,7 +442,7 @@ describe('sticker editor, frame chooser and caption page', () => {
         { x: cx + 100, y: cy },
       ],
     );
-    await expect.poll(() => placed.getAttribute('data-scale')).toBe('2.00');
+    await poll(() => placed.getAttribute('data-scale')).toBe('2.00');
     // Pinch in to a tenth: held at half the size.
     await twoFingers(
       cdp,
@@ -420,7 +455,7 @@ describe('sticker editor, frame chooser and caption page', () => {
         { x: cx + 4, y: cy },
       ],
     );
-    await expect.poll(() => placed.getAttribute('data-scale')).toBe('0.50');
+    await poll(() => placed.getAttribute('data-scale')).toBe('0.50');
     // A quarter turn clockwise, fingers kept apart.
     await twoFingers(
       cdp,
@@ -437,7 +472,7 @@ describe('sticker editor, frame chooser and caption page', () => {
       .poll(async () => Number(await placed.getAttribute('data-rotation')))
       .toBeCloseTo(Math.PI / 2, 1);
     await stickers(page).getByRole('button', { name: 'Remove sticker' }).click();
-    await expect.poll(() => placed.count()).toBe(0);
+    await poll(() => placed.count()).toBe(0);
     await context.close();
   });
 
@@ -445,15 +480,15 @@ describe('sticker editor, frame chooser and caption page', () => {
     const missing = [PHOTO_DECORATIONS.stickers[2]!, PHOTO_DECORATIONS.frames[0]!];
     const { context, page } = await openCamera({}, missing);
     await camera(page).getByRole('button', { name: 'Take photo' }).click();
-    await expect.poll(() => settledTopScreen(page)).toBe('ImageStickers');
-    await expect.poll(() => stickers(page).getAttribute('data-stickers')).toBe('8');
+    await poll(() => settledTopScreen(page)).toBe('ImageStickers');
+    await poll(() => stickers(page).getAttribute('data-stickers')).toBe('8');
     await stickers(page).getByRole('button', { name: 'Add Photo Frame' }).click();
-    await expect.poll(() => settledTopScreen(page), { timeout: 10_000 }).toBe('ImageBorders');
-    await expect.poll(() => borders(page).getAttribute('data-frames')).toBe('4');
+    await poll(() => settledTopScreen(page)).toBe('ImageBorders');
+    await poll(() => borders(page).getAttribute('data-frames')).toBe('4');
     await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
-    await expect.poll(() => settledTopScreen(page)).toBe('ImageStickers');
+    await poll(() => settledTopScreen(page)).toBe('ImageStickers');
     await stickers(page).getByRole('button', { name: 'Back' }).click();
-    await expect.poll(() => settledTopScreen(page)).toBe('FanWallScreen');
+    await poll(() => settledTopScreen(page)).toBe('FanWallScreen');
     // Home and the fan wall are all that is left.
     expect(await stackNames(page)).toHaveLength(2);
     await context.close();
