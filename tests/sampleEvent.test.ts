@@ -2,6 +2,7 @@
 // readers that seed the cache, or a new build would fail to open at all. Beyond that, the sample has to give
 // the screens something real to show: these checks fail when an edit leaves a set pointing at no artist, a
 // menu page pointing at no list, or the timetable without the late sets that the festival-day rule moves.
+import { existsSync } from 'node:fs';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
@@ -399,15 +400,18 @@ describe('the shipped sample event', () => {
     }
   });
 
-  it('uses only example addresses for links and cloud-storage addresses for page pictures', () => {
+  it('uses only example addresses for links, and pictures the app ships for its pages', () => {
     const links = sampleText.match(/https?:\/\/[^\s"<>]+/g) ?? [];
     const hosts = [...new Set(links.map((l) => new URL(l).hostname))];
     expect(hosts.filter((h) => !/(^|\.)example\.(com|org|net|invalid)$/.test(h))).toEqual([]);
     const pictures = event.widgets
       .flatMap((w) => [w.widgetIconUrl, w.homeBannerImageUrl])
       .filter((p): p is string => !!p);
-    const storage = /^https:\/\/storage\.example\.invalid\/v0\/b\/[^/]+\/o\/[^/?]+\?alt=media$/;
-    expect(pictures.filter((p) => !storage.test(p))).toEqual([]);
+    // The demo opens offline with every page picture in place: each is a file the app ships.
+    expect(pictures.length).toBeGreaterThan(0);
+    expect(
+      pictures.filter((p) => !/^images\/[a-z0-9/-]+\.png$/.test(p) || !existsSync(`public/${p}`)),
+    ).toEqual([]);
   });
 });
 
