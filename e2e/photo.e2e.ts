@@ -57,7 +57,7 @@ async function serveDecorations(page: Page, missing: string[] = []): Promise<voi
 async function openCamera(
   preferences: Record<string, unknown> = {},
   missing: string[] = [],
-  { noCamera = false, brokenRecorder = false } = {},
+  { noCamera = false, brokenRecorder = false, countListings = false } = {},
 ) {
   const { context, page } = await newPhone(browser);
   await serveDecorations(page, missing);
@@ -74,6 +74,15 @@ async function openCamera(
       content: `window.MediaRecorder = Object.assign(function () {
         throw new DOMException('The recorder cannot record this stream', 'NotSupportedError');
       }, { isTypeSupported: () => true });`,
+    });
+  }
+  if (countListings) {
+    await page.addInitScript({
+      content: `const list = navigator.mediaDevices.enumerateDevices.bind(navigator.mediaDevices);
+      navigator.mediaDevices.enumerateDevices = () => {
+        window.__listings = (window.__listings ?? 0) + 1;
+        return list();
+      };`,
     });
   }
   const app = await startApp(page, {
@@ -145,6 +154,19 @@ describe('camera page', () => {
     const preview = camera(page).locator('.photo-live');
     await preview.dblclick();
     await poll(() => camera(page).getAttribute('data-camera')).toBe(first);
+    await context.close();
+  });
+
+  it('asks the device for its cameras once per run', async () => {
+    const { context, page } = await openCamera({}, [], { countListings: true });
+    const listings = () => page.evaluate(() => (window as { __listings?: number }).__listings ?? 0);
+    const first = await listings();
+    expect(first).toBeGreaterThan(0);
+    await camera(page).getByRole('button', { name: 'Back' }).click();
+    await poll(() => settledTopScreen(page)).toBe('FanWallScreen');
+    await page.getByRole('button', { name: 'Add a photo' }).click();
+    await poll(() => camera(page).getAttribute('data-state')).toBe('live');
+    expect(await listings()).toBe(first);
     await context.close();
   });
 
