@@ -4,8 +4,8 @@
 // Exits with 1 when a size goal is missed, so a regression is seen where it is made.
 import { createServer } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
-import { readFileSync } from 'node:fs';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { readdirSync, readFileSync } from 'node:fs';
+import { extname, join, normalize, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
@@ -177,6 +177,21 @@ function screenModules() {
   const screens = [];
   for (const m of table.matchAll(/lazyScreen<[^>]*>\(\s*'(\w+)',\s*\(\)\s*=>\s*import\('\.\.\/([^']+)'\)/g)) {
     screens.push({ name: m[1], source: `src/ui/${m[2]}.tsx` });
+  }
+  // Parts of first-load screens that come with the screens while the browser is idle count as screens too.
+  const ui = join(root, 'src/ui');
+  for (const folder of readdirSync(ui, { withFileTypes: true })) {
+    if (!folder.isDirectory()) continue;
+    for (const file of readdirSync(join(ui, folder.name))) {
+      if (!/\.tsx?$/.test(file)) continue;
+      const text = readFileSync(join(ui, folder.name, file), 'utf8');
+      for (const m of text.matchAll(/prefetchWithScreens\(\s*'(\w+)',\s*\(\)\s*=>\s*import\('([^']+)'\)/g)) {
+        const source = relative(root, resolve(ui, folder.name, m[2]))
+          .split(sep)
+          .join('/');
+        screens.push({ name: m[1], source: `${source}.tsx` });
+      }
+    }
   }
   return screens;
 }

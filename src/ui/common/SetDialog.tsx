@@ -13,15 +13,13 @@ export interface SetDetail {
   profile?: Profile;
 }
 
-export function SetDialog({
-  detail,
-  onClose,
-  onArtist,
-}: {
+export interface SetDialogProps {
   detail: SetDetail | undefined;
   onClose: () => void;
   onArtist: (profile: Profile) => void;
-}) {
+}
+
+export function SetDialog({ detail, onClose, onArtist }: SetDialogProps) {
   if (!detail) return <InPageDialog open={false} onClose={onClose} />;
   const { schedule, profile } = detail;
   return (

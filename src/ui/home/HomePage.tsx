@@ -3,7 +3,17 @@
 // built at its own builds only; the parts that follow the store live in observer regions of their own.
 import { IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useReducer, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import {
+  lazy,
+  Suspense,
+  useEffect,
+  useReducer,
+  useRef,
+  useState,
+  type ComponentType,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import type { MobxFirestore } from '../../db/mobxfirestore';
 import { useStore } from '../../db/StoreContext';
 import { collectTimetableSets, nowPlaying } from '../../db/timetable';
@@ -32,13 +42,27 @@ import { createNewRouteSlideLeft, createNewRouteSlideUp } from '../shell/routes'
 import { SizeConfig } from '../common/SizeConfig';
 import { StandardRoute } from '../shell/StandardRoute';
 import { useSizeConfig } from '../common/useSizeConfig';
-import { prefetchScreens } from '../shell/lazyScreen';
-import { SetDialog, type SetDetail } from '../common/SetDialog';
+import { prefetchScreens, prefetchWithScreens } from '../shell/lazyScreen';
+import type { SetDetail, SetDialogProps } from '../common/SetDialog';
 import { ArtistDetailScreen, PlannerScreen, SearchScreen } from '../shell/screens';
 import '../common/buttons.css';
 import './HomePage.css';
 
 const CHANNEL = 'home';
+
+// The set dialog brings the HTML sanitiser, which nothing else of the first load needs: it comes with the
+// screens while the browser is idle, or with the first set opened. Should it fail to come, the tap shows
+// nothing and is logged rather than taking the home page down.
+const loadSetDialog = prefetchWithScreens('SetDialog', () => import('../common/SetDialog'));
+const SetDialog = lazy((): Promise<{ default: ComponentType<SetDialogProps> }> =>
+  loadSetDialog().then(
+    (module) => ({ default: module.SetDialog }),
+    (error: unknown) => {
+      log(CHANNEL, `the set dialog could not be loaded: ${String(error)}`);
+      return { default: () => null };
+    },
+  ),
+);
 const MENU = iconGlyph('bars', 'solid', 0xf0c9);
 const SEARCH = iconGlyph('search', 'solid', 0xf002);
 const HEART = iconGlyph('heart', 'solid', 0xf004);
@@ -326,11 +350,15 @@ export function HomePage() {
       )}
       <SideDrawer open={drawerOpen} onClose={closeDrawer} />
       <NowPlayingDialog open={onNowOpen} onClose={() => setOnNowOpen(false)} onTap={_onTapOnNowSchedule} />
-      <SetDialog
-        detail={setDetail}
-        onClose={() => setSetDetail(undefined)}
-        onArtist={(p) => void openArtist(p)}
-      />
+      {setDetail && (
+        <Suspense fallback={null}>
+          <SetDialog
+            detail={setDetail}
+            onClose={() => setSetDetail(undefined)}
+            onArtist={(p) => void openArtist(p)}
+          />
+        </Suspense>
+      )}
     </IonPage>
   );
 }

@@ -117,6 +117,18 @@ export function lazyScreen<P extends object>(
   return Screen;
 }
 
+/** A part of a first-load screen that is fetched with the screens, when the browser is idle. */
+export function prefetchWithScreens<T>(name: string, load: () => Promise<T>): () => Promise<T> {
+  let pending: Promise<T> | undefined;
+  const fetch = () =>
+    (pending ??= load().catch((error: unknown) => {
+      pending = undefined;
+      throw error;
+    }));
+  chunks.push({ name, loaded: undefined, fetch } as unknown as Chunk<never>);
+  return fetch;
+}
+
 let prefetchStarted = false;
 
 /**
