@@ -13,7 +13,7 @@ import type { BaseWidget } from '../models/widgets/BaseWidget';
 import { getRuzIdadiWidgetFromMap } from '../models/widgets/widgetFactory';
 import type { CloudAuth } from '../platform/CloudAuth';
 import type { CloudFirestore } from '../platform/CloudFirestore';
-import type { SqlDatabase, SqlRow } from '../platform/SqlDatabase';
+import type { SqlDatabase, SqlRow, SqlValue } from '../platform/SqlDatabase';
 import { log } from '../util/log';
 import {
   defineActionMember,
@@ -24,7 +24,7 @@ import {
   type Holder,
 } from './reactive';
 import type { CacheTable } from './cacheSchema';
-import { keyColumnOf, RowRecords } from './rowRecords';
+import { keyColumnOf, RowRecords, rowOrderBy, type RowOrder } from './rowRecords';
 // What the screens read: page lists, the timetable, artists, locations and messages.
 import {
   createAtom,
@@ -84,6 +84,7 @@ import {
 import { normalTimestamp, type CloudTimestamp } from '../models/CloudTimestamp';
 import type { FanFare } from '../models/FanFare';
 import type {
+  CloudDocumentChange,
   CloudDocumentSnapshot,
   CloudQueryDocumentSnapshot,
   CloudQuerySnapshot,
@@ -118,9 +119,12 @@ import {
   insertStatement,
   listenFailure,
   readLastUpdated,
+  readRowsByKey,
   removalStatement,
   snapshotBatch,
+  touchedKeys,
   trustedUpdateTime,
+  type SyncMember,
   updateTimeText,
   type PullPart,
 } from './sync';
@@ -137,6 +141,28 @@ import {
   WriteRefusedError,
   type QueryStream,
 } from './writes';
+
+/** What a snapshot changed in one list's table: the keys it touched, and the order of the list's query. */
+interface ListChange {
+  readonly member: SyncMember<unknown>;
+  readonly touched: readonly SqlValue[];
+  readonly order: RowOrder;
+}
+
+// Up to this many changed keys (or an eighth of the list) a reload reads only their rows.
+const DELTA_MIN = 64;
+const BY_PAGE_ID = rowOrderBy([], 'widgetId');
+const BY_ID = rowOrderBy([], 'id');
+// The schedules query's order: "startMilliseconds ASC, priority ASC".
+const BY_START = rowOrderBy(['startMilliseconds', 'priority'], 'id');
+
+function listChange<T>(
+  member: SyncMember<T>,
+  changes: readonly CloudDocumentChange[],
+  order: RowOrder,
+): ListChange {
+  return { member: member as SyncMember<unknown>, touched: touchedKeys(member, changes), order };
+}
 
 /** The observable fields, in declaration order (also their order in the text form). */
 export const OBSERVABLE_FIELDS = [
@@ -465,6 +491,8 @@ export class MobxFirestoreBase {
   /**
    * Reads a table and makes `target` hold exactly its readable rows, in the order read. The list object stays
    * the same, so a filtered list that is the full list follows it; a row removed from the cache leaves the list.
+   * With `change`, when the list is known to match the table but for the rows of the keys it touched, only
+   * those rows are read: a snapshot's cost then follows its changes, not the size of the table.
    */
   private async _reloadList<T>(
     table: Exclude<CacheTable, 'design'>,
@@ -472,18 +500,42 @@ export class MobxFirestoreBase {
     target: IObservableArray<T>,
     read: (row: SqlRow) => T,
     closing: () => void,
+    change?: ListChange,
   ): Promise<void> {
+    const kept = this._rowRecordsOf<T>(table);
     try {
       const database = this.database;
       if (!database) throw new Error('the cache is not open');
-      const rows = await database.query(sql);
-      const records = this._rowRecordsOf<T>(table).read(rows, (row) => readRow(row, read, table));
-      this._replaceList(target, records);
+      const keys = change ? [...new Set(change.touched)] : [];
+      if (change && kept.complete && keys.length <= Math.max(DELTA_MIN, target.length / 8)) {
+        const rows = await readRowsByKey(database, change.member, keys);
+        const records = kept.apply(keys, rows, (row) => readRow(row, read, table), change.order);
+        this._spliceList(target, records);
+      } else {
+        const rows = await database.query(sql);
+        const records = kept.read(rows, (row) => readRow(row, read, table));
+        this._replaceList(target, records);
+      }
     } catch (error) {
+      kept.invalidate();
       log('store', `loading ${table} failed: ${error instanceof Error ? error.message : String(error)}`);
     } finally {
       closing();
     }
+  }
+
+  /** Replaces only the stretch that differs, so a change of one record does not renew a list of thousands. */
+  private _spliceList<T>(target: IObservableArray<T>, records: T[]): void {
+    const current = target.slice();
+    let start = 0;
+    const shorter = Math.min(current.length, records.length);
+    while (start < shorter && current[start] === records[start]) start += 1;
+    let end = 0;
+    while (end < shorter - start && current[current.length - 1 - end] === records[records.length - 1 - end])
+      end += 1;
+    runInAction(() =>
+      target.splice(start, current.length - start - end, ...records.slice(start, records.length - end)),
+    );
   }
 
   // Per table: the records of the last load beside their rows, so a reload builds only the changed rows.
@@ -503,17 +555,18 @@ export class MobxFirestoreBase {
     runInAction(() => target.replace(records));
   }
 
-  loadWidgetsFromDatabase(): Promise<void> {
+  loadWidgetsFromDatabase(change?: ListChange): Promise<void> {
     return this._reloadList(
       'widgets',
       'SELECT * FROM widgets',
       this.observableWidgetList,
       (row) => getRuzIdadiWidgetFromMap(row),
       () => undefined,
+      change,
     );
   }
 
-  loadProfilesFromDatabase(): Promise<void> {
+  loadProfilesFromDatabase(change?: ListChange): Promise<void> {
     return this._reloadList(
       'profiles',
       'SELECT * FROM profiles',
@@ -522,10 +575,11 @@ export class MobxFirestoreBase {
       () => {
         this.filteredProfileList = this.observableProfileList;
       },
+      change,
     );
   }
 
-  loadSchedulesFromDatabase(): Promise<void> {
+  loadSchedulesFromDatabase(change?: ListChange): Promise<void> {
     return this._reloadList(
       'schedules',
       'SELECT * FROM schedules ORDER BY startMilliseconds ASC, priority ASC',
@@ -536,10 +590,11 @@ export class MobxFirestoreBase {
         this.isLoading = holder(false);
         log('store', `FINISHED LOADING SCHEDULES: ${this.observableScheduleList.length}`);
       },
+      change,
     );
   }
 
-  loadLocationsFromDatabase(): Promise<void> {
+  loadLocationsFromDatabase(change?: ListChange): Promise<void> {
     return this._reloadList(
       'locations',
       'SELECT * FROM locations',
@@ -550,6 +605,7 @@ export class MobxFirestoreBase {
         this.isLoading = holder(false);
         log('store', `FINISHED LOADING LOCATIONS: ${this.observableLocationList.length}`);
       },
+      change,
     );
   }
 
@@ -1226,13 +1282,13 @@ export class MobxFirestoreBase {
     }
     log('store', `widgets updated = ${changes.length}`);
     const committed = this.checkWidgetChanges(snapshot);
-    void this.loadWidgetsFromDatabase();
+    void this.loadWidgetsFromDatabase(listChange(WIDGETS, changes, BY_PAGE_ID));
     return committed;
   }
 
   _profilesUpdated(snapshot: CloudQuerySnapshot): Promise<boolean> {
     const committed = this.checkProfilesChanges(snapshot);
-    void this.loadProfilesFromDatabase();
+    void this.loadProfilesFromDatabase(listChange(PROFILES, snapshot.docChanges(), BY_ID));
     return committed;
   }
 
@@ -1240,13 +1296,13 @@ export class MobxFirestoreBase {
     log('store', 'schedules updated');
     const committed = this.checkScheduleChanges(snapshot);
     this.filteredScheduleList = this.observableScheduleList;
-    void this.loadSchedulesFromDatabase();
+    void this.loadSchedulesFromDatabase(listChange(SCHEDULES, snapshot.docChanges(), BY_START));
     return committed;
   }
 
   _locationsUpdated(snapshot: CloudQuerySnapshot): Promise<boolean> {
     const committed = this.checkLocationChanges(snapshot);
-    void this.loadLocationsFromDatabase();
+    void this.loadLocationsFromDatabase(listChange(LOCATIONS, snapshot.docChanges(), BY_ID));
     return committed;
   }
 

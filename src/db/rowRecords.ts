@@ -6,9 +6,44 @@ import type { SqlRow, SqlValue } from '../platform/SqlDatabase';
 import { cacheSchema, type CacheTable } from './cacheSchema';
 
 interface Kept<T> {
+  readonly key: SqlValue;
+  readonly row: SqlRow;
   readonly columns: readonly string[];
   readonly values: readonly unknown[];
   readonly record: T;
+}
+
+/** Orders two entries as the list's query returns their rows; negative when `a` comes first. */
+export type RowOrder = (a: SqlRow, b: SqlRow) => number;
+
+function sqlRank(value: SqlValue | undefined): number {
+  if (value === null || value === undefined) return 0;
+  if (typeof value === 'number') return 1;
+  if (typeof value === 'string') return 2;
+  return 3;
+}
+
+/** SQLite's order of two values of a column: NULL first, then numbers, texts and blobs. */
+export function compareSqlValues(a: SqlValue | undefined, b: SqlValue | undefined): number {
+  const rank = sqlRank(a) - sqlRank(b);
+  if (rank !== 0) return rank;
+  if (typeof a === 'number' && typeof b === 'number') return a - b;
+  if (typeof a === 'string' && typeof b === 'string') return a < b ? -1 : a > b ? 1 : 0;
+  return 0;
+}
+
+/**
+ * The order of a query over an integer-keyed table by the given columns ascending: rows equal in them come
+ * in the order of the table, which is that of the key.
+ */
+export function rowOrderBy(columns: readonly string[], keyColumn: string): RowOrder {
+  return (a, b) => {
+    for (const column of columns) {
+      const order = compareSqlValues(a[column], b[column]);
+      if (order !== 0) return order;
+    }
+    return compareSqlValues(a[keyColumn], b[keyColumn]);
+  };
 }
 
 /** Equal entries one by one. Object.is: NaN matches itself, 0 does not match -0, a blob only itself. */
@@ -26,8 +61,57 @@ export function keyColumnOf(table: CacheTable): string | undefined {
 
 export class RowRecords<T> {
   private kept = new Map<SqlValue, Kept<T>>();
+  // The entries in the list's order, while they hold exactly what the last read left in the list.
+  private order: Array<Kept<T>> | undefined;
 
   constructor(private readonly keyColumn: string) {}
+
+  /** Whether `apply` can follow on: a whole read has been made, and nothing since went astray. */
+  get complete(): boolean {
+    return this.order !== undefined;
+  }
+
+  /** After a failed reload the list may not match what was kept: the next reload reads it whole. */
+  invalidate(): void {
+    this.order = undefined;
+  }
+
+  /**
+   * The list after a change to the rows of `touched` only: `rows` are those rows as the table now holds
+   * them (a key without a row was removed). Every other record stays the very object it was. Entries come
+   * in `order`, which must be the order of the list's whole query.
+   */
+  apply(
+    touched: Iterable<SqlValue>,
+    rows: readonly SqlRow[],
+    read: (row: SqlRow) => T | undefined,
+    order: RowOrder,
+  ): T[] {
+    const entries = this.order;
+    if (!entries) throw new Error('no whole read to follow on from');
+    const gone = new Set<SqlValue>(touched);
+    const next = entries.filter((entry) => !gone.has(entry.key));
+    for (const key of gone) this.kept.delete(key);
+    for (const row of rows) {
+      const key = row[this.keyColumn] ?? null;
+      if (!gone.has(key) || this.kept.has(key)) continue;
+      const record = read(row);
+      if (record === undefined) continue;
+      const entry: Kept<T> = { key, row, columns: Object.keys(row), values: Object.values(row), record };
+      this.kept.set(key, entry);
+      // The first place whose entry comes after the new one.
+      let low = 0;
+      let high = next.length;
+      while (low < high) {
+        const middle = (low + high) >>> 1;
+        if (order((next[middle] as Kept<T>).row, row) <= 0) low = middle + 1;
+        else high = middle;
+      }
+      next.splice(low, 0, entry);
+    }
+    this.order = next;
+    return next.map((entry) => entry.record);
+  }
 
   /**
    * The records of `rows`, in their order: a row equal to one of the last read gives that row's record, any
@@ -36,6 +120,7 @@ export class RowRecords<T> {
    */
   read(rows: readonly SqlRow[], read: (row: SqlRow) => T | undefined): T[] {
     const kept = new Map<SqlValue, Kept<T>>();
+    const order: Array<Kept<T>> = [];
     const records: T[] = [];
     // The rows of one query share their column list; keeping one copy of it makes the check of a row's
     // columns a comparison of the same names, which is quick. Column and value lists are taken in the
@@ -53,9 +138,12 @@ export class RowRecords<T> {
       const record = same ? earlier.record : read(row);
       if (record === undefined) continue;
       records.push(record);
-      kept.set(key, { columns, values, record });
+      const entry: Kept<T> = { key, row, columns, values, record };
+      kept.set(key, entry);
+      order.push(entry);
     }
     this.kept = kept;
+    this.order = order;
     return records;
   }
 }

@@ -466,8 +466,9 @@ describe('collection snapshots', () => {
 
     expect(storeLines()).toContain('no widgets updated');
     expect(storeLines().some((line) => line.startsWith('widgets updated = '))).toBe(false);
-    expect(query.mock.calls.map(([sql]) => sql)).not.toContain('SELECT * FROM widgets');
-    expect(query.mock.calls.map(([sql]) => sql)).toContain('SELECT * FROM profiles');
+    const tablesRead = query.mock.calls.map(([sql]) => /FROM "?(\w+)"?/.exec(sql)?.[1]);
+    expect(tablesRead).not.toContain('widgets');
+    expect(tablesRead).toContain('profiles');
   });
 
   it.each<{ name: string; change: (fixture: StoreFixture) => void }>([
@@ -498,6 +499,61 @@ describe('collection snapshots', () => {
       await eventually(() => count('schedules updated') > before);
     }
     expect(fixture.store.filteredScheduleList).toBe(fixture.store.observableScheduleList);
+  });
+});
+
+describe('reloads that read only the changed rows', () => {
+  it('keep exactly the rows of the table, in its order, through a run of changes', async () => {
+    const fixture = await loadedStore();
+    await startSync(fixture, fixtureCloudContent());
+    await pullEnded(AT_NOON);
+    await idle();
+    let seed = 7;
+    const random = (below: number) => {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      return seed % below;
+    };
+    const starts = ['2027-07-16T20:00:00', '2027-07-16T21:00:00', '2027-07-17T18:30:00', ''];
+    for (let round = 0; round < 40; round++) {
+      const id = 100 + random(12);
+      const what = random(5);
+      if (what === 0) fixture.firestore.remove(eventPath('schedules', String(id)));
+      else if (what === 1) fixture.firestore.seed(eventPath('schedules', String(id)), { id, name: 5 });
+      else {
+        // Ties in start and priority, and sets without either, where the order falls back on the id.
+        fixture.firestore.seed(eventPath('schedules', String(id)), {
+          id,
+          name: `Set ${id}.${round}`,
+          start: starts[random(starts.length)],
+          priority: random(3) === 0 ? null : random(2),
+        });
+      }
+      fixture.firestore.seed(eventPath('profiles', String(id)), { id, name: `Profile ${id}.${round}` });
+      await fixture.firestore.settle();
+      await idle(4);
+    }
+    await idle();
+    const table = await fixture.database.query(
+      'SELECT id FROM schedules ORDER BY startMilliseconds ASC, priority ASC',
+    );
+    expect(fixture.store.observableScheduleList.map((set) => set.id)).toEqual(table.map((row) => row['id']));
+    const profiles = await fixture.database.query('SELECT id, name FROM profiles');
+    expect(fixture.store.observableProfileList.map((p) => [p.id, p.name])).toEqual(
+      profiles.map((row) => [row['id'], row['name']]),
+    );
+  });
+
+  it('keeps every record object but the changed one', async () => {
+    const fixture = await loadedStore();
+    await startSync(fixture, fixtureCloudContent());
+    await pullEnded(AT_NOON);
+    await idle();
+    const before = [...fixture.store.observableScheduleList];
+    const [first] = fixtureCloudContent().schedules ?? [];
+    fixture.firestore.seed(eventPath('schedules', String(first?.['id'])), { ...first, name: 'Renamed' });
+    await eventually(() => fixture.store.observableScheduleList.some((set) => set.name === 'Renamed'));
+    const after = fixture.store.observableScheduleList;
+    expect(after.filter((set) => !before.includes(set)).map((set) => set.name)).toEqual(['Renamed']);
   });
 });
 

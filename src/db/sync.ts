@@ -13,7 +13,7 @@ import type { Schedule } from '../models/Schedule';
 import type { Tag } from '../models/Tag';
 import type { BaseWidget } from '../models/widgets/BaseWidget';
 import type { CloudDocumentChange, CloudError, CloudQueryDocumentSnapshot } from '../platform/CloudFirestore';
-import type { SqlDatabase, SqlStatement, SqlValue } from '../platform/SqlDatabase';
+import type { SqlDatabase, SqlRow, SqlStatement, SqlValue } from '../platform/SqlDatabase';
 import { log } from '../util/log';
 import { SharedPreferencesHelper } from '../util/SharedPreferencesHelper';
 import { UpdateTime } from '../util/UpdateTime';
@@ -234,6 +234,41 @@ function keyValue(member: SyncMember<unknown>, value: unknown): SqlValue | undef
   if (typeof value === 'number') return Number.isSafeInteger(value) && value !== -1 ? value : undefined;
   if (typeof value === 'string' && /^\s*-?\d+\s*$/.test(value)) return keyValue(member, Number(value));
   return undefined;
+}
+
+/**
+ * The keys a snapshot's changes may have written or removed, each read as the cache holds it. A change whose
+ * document gives no usable key wrote nothing, so it touches nothing.
+ */
+export function touchedKeys<T>(member: SyncMember<T>, changes: readonly CloudDocumentChange[]): SqlValue[] {
+  const keys: SqlValue[] = [];
+  const loose = member as SyncMember<unknown>;
+  for (const { type, doc } of changes) {
+    const data = doc.data() ?? {};
+    const key =
+      keyValue(loose, data[member.keyColumn]) ?? (type === 'removed' ? keyValue(loose, doc.id) : undefined);
+    if (key !== undefined) keys.push(key);
+  }
+  return keys;
+}
+
+/** How many keys one statement binds at most: well below SQLite's limit of bound values. */
+const KEYS_PER_QUERY = 500;
+
+/** The rows of the given keys, in no particular order; a key without a row gives nothing. */
+export async function readRowsByKey<T>(
+  database: SqlDatabase,
+  member: SyncMember<T>,
+  keys: readonly SqlValue[],
+): Promise<SqlRow[]> {
+  const rows: SqlRow[] = [];
+  for (let at = 0; at < keys.length; at += KEYS_PER_QUERY) {
+    const part = keys.slice(at, at + KEYS_PER_QUERY);
+    // Table and key column come from the fixed members; the keys are bound.
+    const sql = `SELECT * FROM "${member.table}" WHERE "${member.keyColumn}" IN (${part.map(() => '?').join(', ')})`;
+    rows.push(...(await database.query(sql, part)));
+  }
+  return rows;
 }
 
 /**
