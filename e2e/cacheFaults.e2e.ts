@@ -14,7 +14,7 @@ const OUT_DIR = resolve('dist-e2e-cacheFaults');
 const shipped = JSON.parse(readFileSync('resources/app.json', 'utf8')) as Record<string, unknown[]>;
 const PROFILES = shipped['profiles']?.length ?? 0;
 const FILE = '57app_kesto.db';
-const PULLED = '2027-01-15T08:00:00.000000000Z';
+const PULLED = '2023-11-14T22:13:20.000000000Z';
 const NEVER_PULLED = '1970-01-01T00:00:00.000000000Z';
 
 interface Opened {
@@ -30,6 +30,7 @@ type Probe = {
   truncate(name: string): Promise<number>;
   garble(name: string): Promise<void>;
   blockIndexedDb(): Promise<void>;
+  clearProfiles(build: string): Promise<number>;
 };
 type ProbeWindow = { cacheFaultsProbe: Probe };
 
@@ -133,6 +134,30 @@ describe('an IndexedDB that will not open', () => {
     ).toBe(true);
     expect(opened.profiles).toBe(PROFILES);
     expect(opened.pulled).toBe(PULLED);
+    await context.close();
+  });
+});
+
+describe('two tabs of the browser', () => {
+  it('lets one tab hold the cache file while the other reads it and keeps its writes to itself', async () => {
+    const { context, page } = await newPhone(browser);
+    await load(page);
+    const holder = await probe(page, (p) => p.open('57', false));
+    expect(holder.logs.some((line) => line.startsWith('another tab'))).toBe(false);
+
+    const second = await context.newPage();
+    await load(second);
+    const reader = await probe(second, (p) => p.open('57', false));
+    expect(reader.logs).toContain(
+      'another tab holds the cache: this tab reads it and keeps its changes in memory',
+    );
+    expect(reader.profiles).toBe(PROFILES);
+    expect(await probe(second, (p) => p.clearProfiles('57'))).toBe(0);
+    await second.close();
+
+    // The holder's next start finds the file as the holder saved it.
+    await load(page);
+    expect((await probe(page, (p) => p.open('57', false))).profiles).toBe(PROFILES);
     await context.close();
   });
 });

@@ -125,11 +125,83 @@ export class FallbackFileStore implements DatabaseFileStore {
   }
 }
 
+const TAB_LOCK = 'sqlite-files';
+
+/**
+ * One tab of the browser holds the cache files (a Web Lock held for the life of the tab). Another tab opened
+ * meanwhile reads them as the holder last saved them and keeps its own writes in memory, so two tabs never
+ * save over each other's file; it says so in the log.
+ */
+export class TabLockedFileStore implements DatabaseFileStore {
+  private readonly holding: Promise<boolean>;
+  private readonly own = new MemoryFileStore();
+  private readonly removed = new Set<string>();
+  private told = false;
+
+  constructor(
+    private readonly shared: DatabaseFileStore,
+    locks: LockManager | undefined = typeof navigator === 'undefined' ? undefined : navigator.locks,
+  ) {
+    this.holding = locks
+      ? new Promise<boolean>((decided) => {
+          void locks
+            .request(TAB_LOCK, { ifAvailable: true }, (lock) => {
+              decided(lock !== null);
+              if (lock === null) return undefined;
+              // Held until the tab closes.
+              return new Promise<never>(() => undefined);
+            })
+            .catch((error: unknown) => {
+              log(
+                'sqlite',
+                `the tab lock could not be asked for (${String(error)}): this tab holds the cache`,
+              );
+              decided(true);
+            });
+        })
+      : Promise.resolve(true);
+  }
+
+  /** True when this tab holds the files; said in the log the first time the cache is used without. */
+  private async holds(): Promise<boolean> {
+    const holding = await this.holding;
+    if (!holding && !this.told) {
+      this.told = true;
+      log('sqlite', 'another tab holds the cache: this tab reads it and keeps its changes in memory');
+    }
+    return holding;
+  }
+
+  async read(name: string): Promise<Uint8Array | undefined> {
+    if (await this.holds()) return this.shared.read(name);
+    if (this.removed.has(name)) return undefined;
+    return (await this.own.read(name)) ?? this.shared.read(name);
+  }
+
+  async write(name: string, bytes: Uint8Array): Promise<void> {
+    if (await this.holds()) return this.shared.write(name, bytes);
+    this.removed.delete(name);
+    return this.own.write(name, bytes);
+  }
+
+  async remove(name: string): Promise<void> {
+    if (await this.holds()) return this.shared.remove(name);
+    this.removed.add(name);
+    return this.own.remove(name);
+  }
+
+  async names(): Promise<string[]> {
+    if (await this.holds()) return this.shared.names();
+    const names = new Set([...(await this.shared.names()), ...(await this.own.names())]);
+    return [...names].filter((name) => !this.removed.has(name)).sort();
+  }
+}
+
 /** The browser's database directory; without IndexedDB (some private modes) the files last for the run. */
 export function createBrowserDatabaseDirectory(): SqlJsDirectory {
   const files: DatabaseFileStore =
     typeof indexedDB === 'undefined'
       ? new MemoryFileStore()
-      : new FallbackFileStore(new IndexedDbFileStore());
+      : new TabLockedFileStore(new FallbackFileStore(new IndexedDbFileStore()));
   return new SqlJsDirectory(loadSqlJsInBrowser, files);
 }
