@@ -77,6 +77,7 @@ beforeAll(async () => {
       stdio: 'inherit',
       env: {
         ...process.env,
+        NODE_ENV: 'production',
         VITE_STANDINS: '1',
         VITE_FIREBASE_API_KEY: 'demo-api-key',
         VITE_FIREBASE_PROJECT_ID: PROJECT,

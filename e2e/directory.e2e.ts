@@ -23,6 +23,12 @@ afterAll(async () => {
 
 /** Cloud-storage pictures: banners and icons load, except the ones named in `failing`. */
 async function serveStorage(page: Page, failing: string[] = []): Promise<void> {
+  // The sample's own pictures ship with the app; a test names the ones that fail to come.
+  await page.route('**/images/**', (route) =>
+    failing.some((name) => route.request().url().includes(name))
+      ? route.fulfill({ status: 404, body: '' })
+      : route.continue(),
+  );
   await page.route('https://storage.example.invalid/**', (route) => {
     const url = route.request().url();
     if (failing.some((name) => url.includes(name))) return route.fulfill({ status: 404, body: '' });

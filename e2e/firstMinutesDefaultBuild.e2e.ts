@@ -24,7 +24,13 @@ beforeAll(async () => {
     {
       stdio: 'inherit',
       // Only the test hook on top of a build without settings: no maker's site, no support address.
-      env: { ...process.env, VITE_STANDINS: '1', VITE_MAKER_SITE_URL: '', VITE_SUPPORT_EMAIL: '' },
+      env: {
+        ...process.env,
+        NODE_ENV: 'production',
+        VITE_STANDINS: '1',
+        VITE_MAKER_SITE_URL: '',
+        VITE_SUPPORT_EMAIL: '',
+      },
     },
   );
   if (built.status !== 0) throw new Error('the default build failed');

@@ -35,6 +35,8 @@ export default async function setup(project: TestProject) {
           VITE_MAKER_SITE_URL: 'https://maker.example.invalid',
           VITE_SUPPORT_EMAIL: 'support@example.invalid',
           ...process.env,
+          // The runner's NODE_ENV=test would make this a development build; the tests drive the release one.
+          NODE_ENV: 'production',
           VITE_MUSIC_TOKEN_ENDPOINT: music.url,
           VITE_MUSIC_API_BASE_URL: music.url,
           VITE_MUSIC_CLIENT_ID: 'e2e-music-client',

@@ -185,7 +185,7 @@ describe('a screen in a chunk of its own', () => {
         }
       }).observe(document.body, { subtree: true, childList: true });
     });
-    await page.locator('[data-screen=FaqScreen] ion-button[aria-label=Back]').click();
+    await page.locator('[data-screen=FaqScreen]').getByRole('button', { name: 'Back', exact: true }).click();
     await expect.poll(() => stackNames(page)).toHaveLength(1);
     await openFaqFromDrawer(page);
     await expect.poll(() => settledTopScreen(page), { timeout: 10_000 }).toBe('FaqScreen');

@@ -592,8 +592,13 @@ describe('first opening', () => {
 
     const heading = row(page, 1).locator('[data-testid=schedule-heading]');
     expect(await heading.innerText()).toBe(name.substring(0, 36) + ' (On Now)...');
-    // Whole: the second line shows and the row keeps its height.
-    expect(await heading.evaluate((el) => el.scrollHeight <= el.clientHeight + 1)).toBe(true);
+    // Whole: no line is clamped away (a font's glyphs may stand a pixel or two past their line, never a
+    // whole line) and the row keeps its height.
+    expect(
+      await heading.evaluate(
+        (el) => el.scrollHeight - el.clientHeight < parseFloat(getComputedStyle(el).lineHeight) / 2,
+      ),
+    ).toBe(true);
     expect((await row(page, 1).boundingBox())?.height).toBe(120);
     await screenshot(page, 'timetable-long-heading');
     await app.context.close();
