@@ -13,7 +13,7 @@ import { createNodeMemoryDirectory } from '../src/platform/SqlDatabaseNode';
 import { setLogSink } from '../src/util/log';
 import { SharedPreferencesHelper } from '../src/util/SharedPreferencesHelper';
 import { UpdateTime } from '../src/util/UpdateTime';
-import { LARGE_EVENT, syntheticEvent } from './syntheticEvent';
+import { LARGE_EVENT, syntheticEvent, type EventSizes } from './syntheticEvent';
 
 setLogSink(undefined);
 setLocalNotify(new LocalNotifyStandIn());
@@ -24,15 +24,15 @@ const contentText = JSON.stringify(event);
 const orgId = event['orgId'] as string;
 const eventId = event['eventId'] as string;
 const base = ['organisations', orgId, 'events', eventId];
-const UPDATED: CloudTimestamp = { seconds: 1_800_000_000, nanoseconds: 0 };
-const list = (key: string) => event[key] as Json[];
+// A time already past on any clock this runs on: one far ahead of the device's clock would not be stored.
+const UPDATED: CloudTimestamp = { seconds: 1_700_000_000, nanoseconds: 0 };
 
 // The cloud holds the whole event; the cache a pull writes into starts from an event with no content.
-function eventCloud(): MemoryFirestore {
+function eventCloud(content: Json = event): MemoryFirestore {
   const cloud = new MemoryFirestore();
-  cloud.seed(base, { name: event['name'], id: eventId, updated_at: UPDATED, design: event['design'] });
+  cloud.seed(base, { name: content['name'], id: eventId, updated_at: UPDATED, design: content['design'] });
   for (const name of ['widgets', 'profiles', 'schedules', 'locations', 'tags']) {
-    for (const data of list(name)) {
+    for (const data of content[name] as Json[]) {
       cloud.seed([...base, name, String(name === 'widgets' ? data['widgetId'] : data['id'])], data);
     }
   }
@@ -67,7 +67,10 @@ async function openCache(store: MobxFirestore, content: string): Promise<SqlData
 }
 
 /** Opens an empty cache, loads the store and pulls the whole event; resolves when the pull is complete. */
-async function fullPull(cloud: MemoryFirestore): Promise<{ store: MobxFirestore; database: SqlDatabase }> {
+async function fullPull(
+  cloud: MemoryFirestore,
+  sizes: EventSizes = LARGE_EVENT,
+): Promise<{ store: MobxFirestore; database: SqlDatabase }> {
   SharedPreferencesHelper.setBackend(new MemoryPreferences());
   const store = new MobxFirestore({ firestore: cloud });
   const database = await openCache(store, emptyContent);
@@ -75,11 +78,11 @@ async function fullPull(cloud: MemoryFirestore): Promise<{ store: MobxFirestore;
   await store.loadFirestoreIntoSqlite();
   await until(
     () =>
-      store.observableScheduleList.length === LARGE_EVENT.schedules &&
-      store.observableProfileList.length === LARGE_EVENT.profiles &&
-      store.observableLocationList.length === LARGE_EVENT.locations &&
-      store.observableTagList.length === LARGE_EVENT.tags &&
-      store.observableWidgetList.length === LARGE_EVENT.pages,
+      store.observableScheduleList.length === sizes.schedules &&
+      store.observableProfileList.length === sizes.profiles &&
+      store.observableLocationList.length === sizes.locations &&
+      store.observableTagList.length === sizes.tags &&
+      store.observableWidgetList.length === sizes.pages,
   );
   await until(async () => UpdateTime.compare(await SharedPreferencesHelper.getLastUpdated(), UPDATED) === 0);
   return { store, database };
@@ -102,35 +105,70 @@ describe(`full pull of ${LARGE_EVENT.schedules} schedules, ${LARGE_EVENT.profile
 });
 
 const changed = await fullPull(changeCloud);
+// The same change at more than three times the table: the cost must follow the change, not the table.
+const HUGE_EVENT: EventSizes = { ...LARGE_EVENT, schedules: 20_000 };
+const hugeEvent = syntheticEvent(HUGE_EVENT);
+const hugeCloud = eventCloud(hugeEvent);
+const huge = await fullPull(hugeCloud, HUGE_EVENT);
 
 // The in-memory cloud's own share of the figure: it places a single written document in each listener's last
 // result instead of running the query again, as Firestore's own client does natively. What is left of the
-// figure is the app's: the batch, the whole-table read of the reload (the baseline below) and the records of
-// the rows that changed.
-const bareCloud = eventCloud();
+// figure is the app's: the batch, the read of the changed row and the list's splice.
 let bareSnapshots = 0;
-bareCloud.onQuery({ collection: [...base, 'schedules'] }, () => (bareSnapshots += 1));
-await bareCloud.settle();
-const firstSchedule = list('schedules')[0];
+async function bare(content: Json): Promise<MemoryFirestore> {
+  const cloud = eventCloud(content);
+  cloud.onQuery({ collection: [...base, 'schedules'] }, () => (bareSnapshots += 1));
+  await cloud.settle();
+  return cloud;
+}
+const bareCloud = await bare(event);
+const hugeBareCloud = await bare(hugeEvent);
 let edition = 0;
+
+function changeInCloudAlone(cloud: MemoryFirestore, content: Json): () => Promise<void> {
+  const first = (content['schedules'] as Json[])[0] as Json;
+  return async () => {
+    const before = bareSnapshots;
+    cloud.seed([...base, 'schedules', String(first['id'])], { ...first, name: `Bare ${++edition}` });
+    await until(() => bareSnapshots > before);
+  };
+}
+
+function renameFirstSchedule(
+  cloud: MemoryFirestore,
+  pulled: { store: MobxFirestore },
+  content: Json,
+): () => Promise<void> {
+  const first = (content['schedules'] as Json[])[0] as Json;
+  return async () => {
+    const name = `Renamed ${++edition}`;
+    cloud.seed([...base, 'schedules', String(first['id'])], { ...first, name });
+    await until(() => pulled.store.observableScheduleList.some((schedule) => schedule.name === name));
+  };
+}
 
 describe(`one changed schedule among ${LARGE_EVENT.schedules}`, () => {
   bench('baseline: reading the schedules table once', async () => {
     await changed.database.query('SELECT * FROM schedules ORDER BY startMilliseconds ASC, priority ASC');
   });
 
-  bench('the in-memory cloud alone: one change to its snapshot', async () => {
-    const before = bareSnapshots;
-    bareCloud.seed([...base, 'schedules', String(firstSchedule['id'])], {
-      ...firstSchedule,
-      name: `Bare ${++edition}`,
-    });
-    await until(() => bareSnapshots > before);
+  bench('the in-memory cloud alone: one change to its snapshot', changeInCloudAlone(bareCloud, event));
+
+  bench('snapshot to reloaded list (goal: under 5 ms)', renameFirstSchedule(changeCloud, changed, event));
+});
+
+describe(`one changed schedule among ${HUGE_EVENT.schedules}`, () => {
+  bench('baseline: reading the schedules table once', async () => {
+    await huge.database.query('SELECT * FROM schedules ORDER BY startMilliseconds ASC, priority ASC');
   });
 
-  bench('snapshot to reloaded list (goal: under 20 ms)', async () => {
-    const name = `Renamed ${++edition}`;
-    changeCloud.seed([...base, 'schedules', String(firstSchedule['id'])], { ...firstSchedule, name });
-    await until(() => changed.store.observableScheduleList.some((schedule) => schedule.name === name));
-  });
+  bench(
+    'the in-memory cloud alone: one change to its snapshot',
+    changeInCloudAlone(hugeBareCloud, hugeEvent),
+  );
+
+  bench(
+    `snapshot to reloaded list (goal: at most 1.5x the figure at ${LARGE_EVENT.schedules})`,
+    renameFirstSchedule(hugeCloud, huge, hugeEvent),
+  );
 });
