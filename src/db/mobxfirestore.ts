@@ -507,11 +507,14 @@ export class MobxFirestoreBase {
       const database = this.database;
       if (!database) throw new Error('the cache is not open');
       const keys = change ? [...new Set(change.touched)] : [];
+      let applied = false;
       if (change && kept.complete && keys.length <= Math.max(DELTA_MIN, target.length / 8)) {
         const rows = await readRowsByKey(database, change.member, keys);
-        const records = kept.apply(keys, rows, (row) => readRow(row, read, table), change.order);
-        this._spliceList(target, records);
-      } else {
+        applied = runInAction(() =>
+          kept.applyTo(target, keys, rows, (row) => readRow(row, read, table), change.order),
+        );
+      }
+      if (!applied) {
         const rows = await database.query(sql);
         const records = kept.read(rows, (row) => readRow(row, read, table));
         this._replaceList(target, records);
@@ -522,20 +525,6 @@ export class MobxFirestoreBase {
     } finally {
       closing();
     }
-  }
-
-  /** Replaces only the stretch that differs, so a change of one record does not renew a list of thousands. */
-  private _spliceList<T>(target: IObservableArray<T>, records: T[]): void {
-    const current = target.slice();
-    let start = 0;
-    const shorter = Math.min(current.length, records.length);
-    while (start < shorter && current[start] === records[start]) start += 1;
-    let end = 0;
-    while (end < shorter - start && current[current.length - 1 - end] === records[records.length - 1 - end])
-      end += 1;
-    runInAction(() =>
-      target.splice(start, current.length - start - end, ...records.slice(start, records.length - end)),
-    );
   }
 
   // Per table: the records of the last load beside their rows, so a reload builds only the changed rows.

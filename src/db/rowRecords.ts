@@ -13,6 +13,13 @@ interface Kept<T> {
   readonly record: T;
 }
 
+/** What `applyTo` changes: the list the records were read into. */
+export interface ListSplicer<T> {
+  readonly length: number;
+  at(index: number): T | undefined;
+  splice(start: number, deleteCount: number, ...items: T[]): unknown;
+}
+
 /** Orders two entries as the list's query returns their rows; negative when `a` comes first. */
 export type RowOrder = (a: SqlRow, b: SqlRow) => number;
 
@@ -77,40 +84,60 @@ export class RowRecords<T> {
   }
 
   /**
-   * The list after a change to the rows of `touched` only: `rows` are those rows as the table now holds
-   * them (a key without a row was removed). Every other record stays the very object it was. Entries come
-   * in `order`, which must be the order of the list's whole query.
+   * Brings `list` up to date after a change to the rows of `touched` only: `rows` are those rows as the table
+   * now holds them (a key without a row was removed). Each entry is taken out and put in at its place in
+   * `order`, which must be the order of the list's whole query; every other record stays where and what it
+   * was. Returns false, changing nothing, when `list` no longer holds what the last read left in it: the
+   * caller then reads the table whole.
    */
-  apply(
+  applyTo(
+    list: ListSplicer<T>,
     touched: Iterable<SqlValue>,
     rows: readonly SqlRow[],
     read: (row: SqlRow) => T | undefined,
     order: RowOrder,
-  ): T[] {
+  ): boolean {
     const entries = this.order;
-    if (!entries) throw new Error('no whole read to follow on from');
+    if (!entries || entries.length !== list.length) return false;
+    const place = (row: SqlRow, after: boolean): number => {
+      let low = 0;
+      let high = entries.length;
+      while (low < high) {
+        const middle = (low + high) >>> 1;
+        const side = order((entries[middle] as Kept<T>).row, row);
+        if (side < 0 || (after && side === 0)) low = middle + 1;
+        else high = middle;
+      }
+      return low;
+    };
     const gone = new Set<SqlValue>(touched);
-    const next = entries.filter((entry) => !gone.has(entry.key));
-    for (const key of gone) this.kept.delete(key);
+    const at: number[] = [];
+    for (const key of gone) {
+      const entry = this.kept.get(key);
+      if (!entry) continue;
+      const index = place(entry.row, false);
+      if (entries[index] !== entry || list.at(index) !== entry.record) return false;
+      at.push(index);
+    }
+    // From the end, so the places still to take out do not move.
+    at.sort((a, b) => b - a);
+    for (const index of at) {
+      const [entry] = entries.splice(index, 1);
+      if (entry) this.kept.delete(entry.key);
+      list.splice(index, 1);
+    }
     for (const row of rows) {
       const key = row[this.keyColumn] ?? null;
       if (!gone.has(key) || this.kept.has(key)) continue;
       const record = read(row);
       if (record === undefined) continue;
       const entry: Kept<T> = { key, row, columns: Object.keys(row), values: Object.values(row), record };
+      const index = place(row, true);
       this.kept.set(key, entry);
-      // The first place whose entry comes after the new one.
-      let low = 0;
-      let high = next.length;
-      while (low < high) {
-        const middle = (low + high) >>> 1;
-        if (order((next[middle] as Kept<T>).row, row) <= 0) low = middle + 1;
-        else high = middle;
-      }
-      next.splice(low, 0, entry);
+      entries.splice(index, 0, entry);
+      list.splice(index, 0, record);
     }
-    this.order = next;
-    return next.map((entry) => entry.record);
+    return true;
   }
 
   /**

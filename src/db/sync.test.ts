@@ -536,6 +536,7 @@ describe('reloads that read only the changed rows', () => {
     const table = await fixture.database.query(
       'SELECT id FROM schedules ORDER BY startMilliseconds ASC, priority ASC',
     );
+    expect(storeLines().filter((line) => line.startsWith('loading '))).toEqual([]);
     expect(fixture.store.observableScheduleList.map((set) => set.id)).toEqual(table.map((row) => row['id']));
     const profiles = await fixture.database.query('SELECT id, name FROM profiles');
     expect(fixture.store.observableProfileList.map((p) => [p.id, p.name])).toEqual(
@@ -549,11 +550,14 @@ describe('reloads that read only the changed rows', () => {
     await pullEnded(AT_NOON);
     await idle();
     const before = [...fixture.store.observableScheduleList];
+    const query = vi.spyOn(fixture.database, 'query');
     const [first] = fixtureCloudContent().schedules ?? [];
     fixture.firestore.seed(eventPath('schedules', String(first?.['id'])), { ...first, name: 'Renamed' });
     await eventually(() => fixture.store.observableScheduleList.some((set) => set.name === 'Renamed'));
     const after = fixture.store.observableScheduleList;
     expect(after.filter((set) => !before.includes(set)).map((set) => set.name)).toEqual(['Renamed']);
+    // Only the changed row was read, not the table.
+    expect(query.mock.calls.map(([sql]) => sql)).toEqual(['SELECT * FROM "schedules" WHERE "id" IN (?)']);
   });
 });
 
