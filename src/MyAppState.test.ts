@@ -116,7 +116,6 @@ describe('the data chain', () => {
   });
 
   it.each<[string, Options]>([
-    ['an unreadable stored id', { preferences: { shownIntro: 'true', orgId: '12' } }],
     [
       'package information that fails',
       {
@@ -147,6 +146,15 @@ describe('the data chain', () => {
     expect(session).not.toHaveBeenCalled();
     expect(messaging.tokenRequests).toBe(0);
     expect(state.builds).toBe(0);
+  });
+
+  it('reads an unreadable stored id as unset and goes on with the event of the cache', async () => {
+    const { state, store } = setUp({ preferences: { shownIntro: 'true', orgId: '12' } });
+    const sync = vi.spyOn(store, 'loadFirestoreIntoSqlite').mockResolvedValue(undefined);
+    await state._initEventIdOrgId();
+    await drain();
+    expect(sync).toHaveBeenCalledTimes(1);
+    expect(store.orgId).toBe('org-tolsby-arts');
   });
 
   it('stops when the sync fails to start, after the store has loaded what the cache holds', async () => {
