@@ -1,14 +1,12 @@
 // The one full-screen video page: a network video or one of the app's own, started as soon as it can play,
 // repeated without end, paused and resumed by a tap on the picture. No controls, no progress, no sound
 // control; the back arrow or the back key leaves.
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { log } from '../../util/log';
-import { NavigationUtils } from '../../util/NavigationUtils';
-import { useScreenContext } from '../shell/PageStack';
 import { assetUrl } from './assets';
 import './CustomVideoPlayer.css';
+import { BackButton } from './BackButton';
 
 export interface CustomVideoPlayerProps {
   /** A network address, played when given and not empty. */
@@ -27,7 +25,6 @@ export function videoSource({ url, assetPath }: CustomVideoPlayerProps): string 
 const BLACK = { '--background': '#000000', '--color': '#ffffff' } as CSSProperties;
 
 export function CustomVideoPlayer(props: CustomVideoPlayerProps) {
-  const context = useScreenContext();
   const source = videoSource(props);
   const video = useRef<HTMLVideoElement>(null);
   const isPlaying = useRef(true);
@@ -72,11 +69,7 @@ export function CustomVideoPlayer(props: CustomVideoPlayerProps) {
     <IonPage data-screen="CustomVideoPlayer">
       <IonHeader>
         <IonToolbar style={BLACK}>
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => NavigationUtils.pop(context)}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
+          <BackButton />
         </IonToolbar>
       </IonHeader>
       <IonContent scrollY={false} style={BLACK}>

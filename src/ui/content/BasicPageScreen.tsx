@@ -1,15 +1,5 @@
 // The text page (page type 108): a header picture above the page's rich text, both from its page record.
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, type CSSProperties } from 'react';
 import { useStore } from '../../db/StoreContext';
@@ -17,12 +7,11 @@ import type { BaseWidget } from '../../models/widgets/BaseWidget';
 import { TextPageWidget } from '../../models/widgets/TextPageWidget';
 import { AnalyticsHelper } from '../../util/AnalyticsHelper';
 import { log } from '../../util/log';
-import { NavigationUtils } from '../../util/NavigationUtils';
-import { useScreenContext } from '../shell/PageStack';
 import { BounceScroller } from '../common/BounceScroller';
 import { CachedNetworkImage } from '../common/CachedNetworkImage';
 import { SafeHtml } from '../common/SafeHtml';
 import './BasicPageScreen.css';
+import { BackButton } from '../common/BackButton';
 
 export interface BasicPageScreenProps {
   widgetId: number;
@@ -64,7 +53,6 @@ export const BasicPageScreen = observer(function BasicPageScreen({
   embedded,
 }: BasicPageScreenProps) {
   const store = useStore();
-  const context = useScreenContext();
   log('text', 'Looking up text page: ' + widgetId);
   const page = store.allWidgetList.find((candidate) => candidate.widgetId === widgetId);
   const textPage = page instanceof TextPageWidget ? page : undefined;
@@ -78,11 +66,7 @@ export const BasicPageScreen = observer(function BasicPageScreen({
           <IonToolbar
             style={{ '--background': theme.getPrimaryColor().toCss(), '--color': '#ffffff' } as CSSProperties}
           >
-            <IonButtons slot="start">
-              <IonButton aria-label="Back" onClick={() => NavigationUtils.pop(context)}>
-                <IonIcon slot="icon-only" icon={arrowBack} />
-              </IonButton>
-            </IonButtons>
+            <BackButton />
             <IonTitle>{page && !page.hideTitleInNavbar ? (page.name ?? '') : ''}</IonTitle>
           </IonToolbar>
         </IonHeader>

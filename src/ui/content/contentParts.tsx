@@ -1,15 +1,13 @@
 // Parts the content pages share: the app bar with the page's title, the centred icon-and-text views
 // ("Coming Soon", empty lists) and the page record lookup.
-import { IonButton, IonButtons, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import type { CSSProperties, ReactNode } from 'react';
 import type { MobxFirestore } from '../../db/mobxfirestore';
 import type { BaseWidget } from '../../models/widgets/BaseWidget';
 import { AnalyticsHelper } from '../../util/AnalyticsHelper';
 import { log } from '../../util/log';
-import { NavigationUtils } from '../../util/NavigationUtils';
-import { useScreenContext } from '../shell/PageStack';
 import './content.css';
+import { BackButton } from '../common/BackButton';
 
 export const HEADING_FONT = '"CM Sans Serif", sans-serif';
 
@@ -38,15 +36,10 @@ export function sendScreenEvent(name: string, widgetId: number, page: BaseWidget
 
 /** An app bar on the design's primary colour with a back arrow and the title. */
 export function ContentBar({ title, background }: { title: string; background: string }) {
-  const context = useScreenContext();
   return (
     <IonHeader>
       <IonToolbar style={{ '--background': background, '--color': '#ffffff' } as CSSProperties}>
-        <IonButtons slot="start">
-          <IonButton aria-label="Back" onClick={() => NavigationUtils.pop(context)}>
-            <IonIcon slot="icon-only" icon={arrowBack} />
-          </IonButton>
-        </IonButtons>
+        <BackButton />
         <IonTitle>{title}</IonTitle>
       </IonToolbar>
     </IonHeader>

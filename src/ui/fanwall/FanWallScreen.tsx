@@ -11,7 +11,7 @@ import {
   IonPage,
   IonToolbar,
 } from '@ionic/react';
-import { arrowBack, camera, images } from 'ionicons/icons';
+import { camera, images } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type CSSProperties } from 'react';
 import { Virtuoso } from 'react-virtuoso';
@@ -33,6 +33,9 @@ import { useApplaudedIds, type ApplaudedIds } from './applaudedIds';
 import { FanWallItem } from './FanWallItem';
 import { useFanWallFeed } from './fanWallFeed';
 import './FanWall.css';
+import { BackButton } from '../common/BackButton';
+
+export const FLAG_FAILED_TEXT = 'The photo could not be flagged';
 
 export const EMPTY_TEXT = 'There are currently no items';
 export const FLAG_TITLE = 'Flag this photo';
@@ -107,16 +110,19 @@ export const FanWallScreen = observer(function FanWallScreen({ widgetId }: PageS
 
   const orderGlyph = FontIconUtil.iconsSolid.get(sortByApplause ? 'glass-cheers' : 'sort-numeric-down-alt');
 
+  const toast = (text: string) =>
+    services.toast.show(text).catch((error: unknown) => log('fanwall', `toast failed: ${String(error)}`));
+
+  // The flag is confirmed only once the cloud holds it; a refused flag leaves the post on the wall.
   const flag = (post: FanFare) => {
     setFlagging(null);
-    services.toast
-      .show('Photo has been flagged')
-      .catch((error: unknown) => log('fanwall', `toast failed: ${String(error)}`));
-    store
-      .flagPhoto(post)
-      .catch((error: unknown) =>
-        log('fanwall', `the flag was not written: ${error instanceof Error ? error.message : String(error)}`),
-      );
+    store.flagPhoto(post).then(
+      () => toast('Photo has been flagged'),
+      (error: unknown) => {
+        log('fanwall', `the flag was not written: ${error instanceof Error ? error.message : String(error)}`);
+        toast(FLAG_FAILED_TEXT);
+      },
+    );
   };
 
   return (
@@ -125,11 +131,7 @@ export const FanWallScreen = observer(function FanWallScreen({ widgetId }: PageS
         <IonToolbar
           style={{ '--background': theme.getPrimaryColor().toCss(), '--color': '#ffffff' } as CSSProperties}
         >
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => NavigationUtils.pop(context)}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
+          <BackButton />
           <IonButtons slot="end">
             <IonButton
               aria-label={sortByApplause ? 'Most applauded first' : 'Newest first'}

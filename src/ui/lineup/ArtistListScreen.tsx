@@ -12,7 +12,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { arrowBack, close, funnel, heart, heartOutline, person, search } from 'ionicons/icons';
+import { close, funnel, heart, heartOutline, person, search } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { Virtuoso } from 'react-virtuoso';
@@ -34,7 +34,6 @@ import { CachedNetworkImage } from '../common/CachedNetworkImage';
 import { PasswordProtect } from '../common/PasswordProtect';
 import { Hint, useHintHost } from '../shell/HintHost';
 import { InPageDialog } from '../shell/InPageDialog';
-import { useScreenContext } from '../shell/PageStack';
 import { createNewRoute, createNewRouteSlideUp } from '../shell/routes';
 import { ArtistDetailScreen, type EmbeddableScreenProps } from '../shell/screens';
 import { addAllSchedulesToPlanner } from './addAllSchedules';
@@ -49,6 +48,7 @@ import {
 import { ConfirmAction } from './ConfirmAction';
 import { FilterArtistsScreen } from './FilterArtistsScreen';
 import './ArtistListScreen.css';
+import { BackButton } from '../common/BackButton';
 
 const CHANNEL = 'lineup';
 const WHITE = '#ffffff';
@@ -360,7 +360,6 @@ const TitleBar = observer(function TitleBar({
   onSearchPressed: () => void;
 }) {
   const store = useStore();
-  const context = useScreenContext();
   const page = store.allWidgetList.find((candidate) => candidate.widgetId === widgetId);
   const theme = store.appDesignTheme;
   const title = page && !page.hideTitleInNavbar ? (page.name ?? '') : '';
@@ -369,11 +368,7 @@ const TitleBar = observer(function TitleBar({
       <IonToolbar
         style={{ '--background': theme.getPrimaryColor().toCss(), '--color': WHITE } as CSSProperties}
       >
-        <IonButtons slot="start">
-          <IonButton aria-label="Back" onClick={() => NavigationUtils.pop(context)}>
-            <IonIcon slot="icon-only" icon={arrowBack} />
-          </IonButton>
-        </IonButtons>
+        <BackButton />
         {searching ? (
           <input
             className="artist-search-field"

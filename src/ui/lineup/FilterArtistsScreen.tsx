@@ -1,16 +1,6 @@
 // The artist page's tag filter, slid up over the list. Its chips change the store's selection, so the list
 // beneath follows every tap; "CLEAR" empties the selection and puts the list back in priority order.
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { close } from 'ionicons/icons';
+import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, type CSSProperties } from 'react';
 import { offeredTags, tagLabel } from '../../db/profileTags';
@@ -19,12 +9,11 @@ import { ProfileWidget } from '../../models/widgets/ProfileWidget';
 import { AnalyticsHelper } from '../../util/AnalyticsHelper';
 import { HexColor } from '../../util/HexColor';
 import { log } from '../../util/log';
-import { NavigationUtils } from '../../util/NavigationUtils';
 import { BounceScroller } from '../common/BounceScroller';
-import { useScreenContext } from '../shell/PageStack';
 import type { PageScreenProps } from '../shell/screens';
 import { toggledTag } from './artistList';
 import './FilterArtistsScreen.css';
+import { BackButton } from '../common/BackButton';
 
 const UNSELECTED_CHIP = 'rgba(0, 0, 0, 0.54)';
 
@@ -71,7 +60,6 @@ const FilterChips = observer(function FilterChips({ widgetId }: { widgetId: numb
 
 export const FilterArtistsScreen = observer(function FilterArtistsScreen({ widgetId }: PageScreenProps) {
   const store = useStore();
-  const context = useScreenContext();
   // Read here so that every chip tap and "CLEAR" counts as a build of the screen.
   const selectionSize = store.selectedProfileTags.length;
 
@@ -92,11 +80,7 @@ export const FilterArtistsScreen = observer(function FilterArtistsScreen({ widge
             } as CSSProperties
           }
         >
-          <IonButtons slot="start">
-            <IonButton aria-label="Close" onClick={() => NavigationUtils.pop(context)}>
-              <IonIcon slot="icon-only" icon={close} />
-            </IonButton>
-          </IonButtons>
+          <BackButton cross />
           <IonTitle>Filter</IonTitle>
           <IonButtons slot="end">
             <IonButton

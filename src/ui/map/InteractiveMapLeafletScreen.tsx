@@ -12,7 +12,7 @@ import {
   IonToggle,
   IonToolbar,
 } from '@ionic/react';
-import { add, alertCircle, arrowBack, close, filter, search } from 'ionicons/icons';
+import { add, alertCircle, close, filter, search } from 'ionicons/icons';
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { observer } from 'mobx-react-lite';
@@ -42,6 +42,7 @@ import { colourBasedTag, firstTagName, type Pin } from './mapPins';
 import { ownPositionIcon, pinIcon } from './mapMarkers';
 import { overlayBox, MAX_ZOOM } from './mapReading';
 import './InteractiveMapLeafletScreen.css';
+import { BackButton } from '../common/BackButton';
 
 const CHANNEL = 'map';
 /** How long a saved spot's bar stays, as the toolkit's snack bars do. */
@@ -334,7 +335,6 @@ export const InteractiveMapLeafletScreen = observer(function InteractiveMapLeafl
 }: MapScreenProps) {
   const store = useStore();
   const services = useScreenServices();
-  const context = useScreenContext();
   const state = useScreenState(
     () =>
       new InteractiveMapLeafletScreenState(store, { widgetId, embedded, focusLocationId }, services.location),
@@ -393,11 +393,7 @@ export const InteractiveMapLeafletScreen = observer(function InteractiveMapLeafl
           <IonToolbar
             style={{ '--background': theme.getPrimaryColor().toCss(), '--color': '#ffffff' } as CSSProperties}
           >
-            <IonButtons slot="start">
-              <IonButton aria-label="Back" onClick={() => NavigationUtils.pop(context)}>
-                <IonIcon slot="icon-only" icon={arrowBack} />
-              </IonButton>
-            </IonButtons>
+            <BackButton />
             <IonTitle>
               {state.isSearching ? (
                 <input

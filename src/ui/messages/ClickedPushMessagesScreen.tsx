@@ -1,16 +1,13 @@
 // The received-messages screen, opened by a tap on a notification: the newest snapshot of at most ten
 // message documents, live for as long as the screen shows, kept to this venue's messages.
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
-import { close } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useEffect, useState } from 'react';
 import type { MobxFirestore } from '../../db/mobxfirestore';
 import { useStore } from '../../db/StoreContext';
 import { PushMessage } from '../../models/PushMessage';
 import type { CloudQuerySnapshot } from '../../platform/CloudFirestore';
 import { AnalyticsHelper } from '../../util/AnalyticsHelper';
 import { log } from '../../util/log';
-import { NavigationUtils } from '../../util/NavigationUtils';
 import { BounceScroller } from '../common/BounceScroller';
 import { useScreenContext } from '../shell/PageStack';
 import type { MessageScreenProps } from '../shell/screenProps';
@@ -18,6 +15,7 @@ import {
   _checkVenueMessage,
   MessageItem,
   openMessage,
+  MessagesPage,
   ReadMessages,
   useMarkReadOnClose,
   useReadMessages,
@@ -79,7 +77,6 @@ export const ClickedPushMessagesScreen = observer(function ClickedPushMessagesSc
   _props: MessageScreenProps,
 ) {
   const store = useStore();
-  const context = useScreenContext();
   const read = useReadMessages(readMessages);
   useMarkReadOnClose(store);
   useEffect(() => {
@@ -88,20 +85,9 @@ export const ClickedPushMessagesScreen = observer(function ClickedPushMessagesSc
     );
   });
   return (
-    <IonPage data-screen="ClickedPushMessagesScreen">
-      <IonHeader>
-        <IonToolbar style={{ '--background': '#000000', '--color': '#ffffff' } as CSSProperties}>
-          <IonButtons slot="start">
-            <IonButton aria-label="Close" onClick={() => NavigationUtils.pop(context)}>
-              <IonIcon slot="icon-only" icon={close} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent scrollY={false} style={{ '--background': '#ffffff' } as CSSProperties}>
-        <FirestoreMessageList read={read} />
-      </IonContent>
-    </IonPage>
+    <MessagesPage screen="ClickedPushMessagesScreen" barColour={'#000000'}>
+      <FirestoreMessageList read={read} />
+    </MessagesPage>
   );
 });
 ClickedPushMessagesScreen.displayName = 'ClickedPushMessagesScreen';

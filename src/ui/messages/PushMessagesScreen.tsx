@@ -1,13 +1,10 @@
 // The message page: the event's messages for this venue (and those for every venue), unread ones in bold.
 // It follows the store's list, so a message that arrives while the page is open shows at once.
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
-import { close } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, type CSSProperties } from 'react';
+import { useEffect } from 'react';
 import { useStore } from '../../db/StoreContext';
 import { AnalyticsHelper } from '../../util/AnalyticsHelper';
 import { log } from '../../util/log';
-import { NavigationUtils } from '../../util/NavigationUtils';
 import { BounceScroller } from '../common/BounceScroller';
 import { useScreenContext } from '../shell/PageStack';
 import type { MessageScreenProps } from '../shell/screenProps';
@@ -15,6 +12,7 @@ import {
   _checkVenueMessage,
   MessageItem,
   openMessage,
+  MessagesPage,
   ReadMessages,
   useMarkReadOnClose,
   useReadMessages,
@@ -71,26 +69,14 @@ const FirestoreMessageList = observer(function FirestoreMessageList({ read }: { 
 
 export const PushMessagesScreen = observer(function PushMessagesScreen(_props: MessageScreenProps) {
   const store = useStore();
-  const context = useScreenContext();
   const read = useReadMessages(readMessages);
   useMarkReadOnClose(store);
   useEffect(() => sendEvent('_PushMessagesScreenState'));
   const primary = store.appDesignTheme.getPrimaryColor().toCss();
   return (
-    <IonPage data-screen="PushMessagesScreen">
-      <IonHeader>
-        <IonToolbar style={{ '--background': primary, '--color': '#ffffff' } as CSSProperties}>
-          <IonButtons slot="start">
-            <IonButton aria-label="Close" onClick={() => NavigationUtils.pop(context)}>
-              <IonIcon slot="icon-only" icon={close} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent scrollY={false} style={{ '--background': '#ffffff' } as CSSProperties}>
-        <FirestoreMessageList read={read} />
-      </IonContent>
-    </IonPage>
+    <MessagesPage screen="PushMessagesScreen" barColour={primary}>
+      <FirestoreMessageList read={read} />
+    </MessagesPage>
   );
 });
 PushMessagesScreen.displayName = 'PushMessagesScreen';

@@ -1,8 +1,8 @@
-// What the two message lists share: the venue rule, the read marks kept per screen, one message's row
-// and what a tap on it opens.
-import { IonIcon } from '@ionic/react';
+// What the two message lists share: the venue rule, the read marks kept per screen, one message's row,
+// what a tap on it opens, and the page around the list.
+import { IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
 import { chevronForward, flag, informationCircle, warning } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { MobxFirestore } from '../../db/mobxfirestore';
 import { isForVenue } from '../../db/messages';
 import { timestampToMillis } from '../../models/CloudTimestamp';
@@ -12,12 +12,37 @@ import { CustomDateUtils } from '../../util/CustomDateUtils';
 import { log } from '../../util/log';
 import { NavigationUtils, type ScreenContext } from '../../util/NavigationUtils';
 import { SharedPreferencesHelper } from '../../util/SharedPreferencesHelper';
+import { BackButton } from '../common/BackButton';
 import { createNewRoute } from '../shell/routes';
 import { UndefinedWidgetScreen } from '../shell/UndefinedWidgetScreen';
 import { WidgetUtil } from '../shell/WidgetUtil';
 import './messages.css';
 
 const CHANNEL = 'messages';
+
+/** A message list's page: a bar in the given colour with the cross that closes it, over a white list. */
+export function MessagesPage({
+  screen,
+  barColour,
+  children,
+}: {
+  screen: string;
+  barColour: string;
+  children: ReactNode;
+}) {
+  return (
+    <IonPage data-screen={screen}>
+      <IonHeader>
+        <IonToolbar style={{ '--background': barColour, '--color': '#ffffff' } as CSSProperties}>
+          <BackButton cross />
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false} style={{ '--background': '#ffffff' } as CSSProperties}>
+        {children}
+      </IonContent>
+    </IonPage>
+  );
+}
 
 /** The message targets no page when it names this id. */
 const NO_PAGE_ID = 100;

@@ -4,7 +4,6 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
 import {
   addCircleOutline,
-  arrowBack,
   checkmarkCircle,
   locationSharp,
   shareSocialSharp,
@@ -31,7 +30,6 @@ import { SafeHtml } from '../common/SafeHtml';
 import { PLANNER_TOGGLE, togglePlannerSchedule } from '../common/plannerToggle';
 import { SetDialog } from '../common/SetDialog';
 import { InPageDialog } from '../shell/InPageDialog';
-import { useScreenContext } from '../shell/PageStack';
 import { ArtistDetailScreen } from '../shell/screens';
 import { StandardRoute } from '../shell/StandardRoute';
 import {
@@ -45,6 +43,7 @@ import {
   type PlannerRow,
 } from './plannerItems';
 import './PlannerScreen.css';
+import { BackButton } from '../common/BackButton';
 
 const CHANNEL = 'planner';
 const CLASH_COLOUR = '#ff6e40';
@@ -184,7 +183,6 @@ function SetOnlyDialog({ schedule, onClose }: { schedule: Schedule; onClose: () 
 
 export function PlannerScreen() {
   const store = useStore();
-  const context = useScreenContext();
   const [plannerItems, setPlannerItems] = useState<string[]>([]);
   const [dialog, setDialog] = useState<{ schedule: Schedule; profile: Profile | undefined }>();
   const mounted = useRef(true);
@@ -260,11 +258,7 @@ export function PlannerScreen() {
         <IonToolbar
           style={{ '--background': theme.getPrimaryColor().toCss(), '--color': '#ffffff' } as CSSProperties}
         >
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => NavigationUtils.pop(context)}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
+          <BackButton />
           {plannerItems.length > 0 && (
             <IonButtons slot="end">
               <IonButton aria-label="Share" data-testid="planner-share" onClick={share}>

@@ -11,7 +11,7 @@ import {
   IonToolbar,
   useIonViewDidEnter,
 } from '@ionic/react';
-import { arrowBack, close, search } from 'ionicons/icons';
+import { close, search } from 'ionicons/icons';
 import { useEffect, useReducer, useRef, useState, type CSSProperties } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { useStore } from '../../db/StoreContext';
@@ -21,10 +21,10 @@ import { log } from '../../util/log';
 import { NavigationUtils } from '../../util/NavigationUtils';
 import { BounceScroller } from '../common/BounceScroller';
 import { CachedNetworkImage } from '../common/CachedNetworkImage';
-import { useScreenContext } from '../shell/PageStack';
 import { createNewRoute } from '../shell/routes';
 import { ArtistDetailScreen } from '../shell/screens';
 import './SearchScreen.css';
+import { BackButton } from '../common/BackButton';
 
 /** Shorter texts match too much to be worth listing. */
 const MIN_SEARCH_LENGTH = 3;
@@ -45,7 +45,6 @@ function ResultRow({ profile, onOpen }: { profile: Profile; onOpen: () => void }
 
 export function SearchScreen() {
   const store = useStore();
-  const context = useScreenContext();
   const [text, setText] = useState('');
   const [results, setResults] = useState<Profile[]>([]);
   const [cross, setCross] = useState(false);
@@ -94,11 +93,7 @@ export function SearchScreen() {
         <IonToolbar
           style={{ '--background': theme.getPrimaryColor().toCss(), '--color': '#ffffff' } as CSSProperties}
         >
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => NavigationUtils.pop(context)}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
+          <BackButton />
           <input
             className="search-field"
             data-testid="search-field"

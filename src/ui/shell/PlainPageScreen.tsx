@@ -1,22 +1,11 @@
 // A page that stands in for a screen that is not built yet: the page's name in its app bar and nothing
 // else, so that every configured page opens and can be closed again.
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { useStore } from '../../db/StoreContext';
-import { NavigationUtils } from '../../util/NavigationUtils';
-import { useScreenContext } from './PageStack';
 import { PasswordProtect } from '../common/PasswordProtect';
+import { BackButton } from '../common/BackButton';
 
 export interface PlainPageScreenProps {
   /** The class of the screen this page stands in for (also the page's `data-screen`). */
@@ -45,7 +34,6 @@ export const PlainPageScreen = observer(function PlainPageScreen({
   children,
 }: PlainPageScreenProps) {
   const store = useStore();
-  const context = useScreenContext();
   const pages = store.allWidgetList;
   const page =
     widgetId !== undefined
@@ -59,11 +47,7 @@ export const PlainPageScreen = observer(function PlainPageScreen({
       {!embedded && (
         <IonHeader>
           <IonToolbar>
-            <IonButtons slot="start">
-              <IonButton aria-label="Back" onClick={() => NavigationUtils.pop(context)}>
-                <IonIcon slot="icon-only" icon={arrowBack} />
-              </IonButton>
-            </IonButtons>
+            <BackButton />
             <IonTitle>{heading}</IonTitle>
           </IonToolbar>
         </IonHeader>

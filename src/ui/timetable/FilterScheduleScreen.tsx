@@ -1,7 +1,6 @@
 // The timetable's tag and stage filter: each chip selects or unselects at once in the store, so the
 // timetable beneath is already filtered when the user comes back.
-import { IonButton, IonButtons, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { close } from 'ionicons/icons';
+import { IonButton, IonButtons, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import type { MobxFirestore } from '../../db/mobxfirestore';
@@ -9,11 +8,10 @@ import { useStore } from '../../db/StoreContext';
 import { AnalyticsHelper } from '../../util/AnalyticsHelper';
 import { CustomBouncePhysics } from '../../util/CustomBouncePhysics';
 import { log } from '../../util/log';
-import { NavigationUtils } from '../../util/NavigationUtils';
 import { BounceScroller } from '../common/BounceScroller';
-import { useScreenContext } from '../shell/PageStack';
 import { codeUnitSorted, toggled } from './scheduleLayout';
 import './ScheduleScreen.css';
+import { BackButton } from '../common/BackButton';
 
 /** The tag or stage selection with one name toggled; an emptied one is cleared. */
 export function _tagSelected(store: MobxFirestore, name: string): void {
@@ -51,7 +49,6 @@ function FilterChip({ text, selected, onTap }: { text: string; selected: boolean
 
 export const FilterScheduleScreen = observer(function FilterScheduleScreen() {
   const store = useStore();
-  const context = useScreenContext();
   const primary = store.appDesignTheme.getPrimaryColor().toCss();
   const selectedTags = store.selectedScheduleTags;
   const selectedVenues = store.selectedScheduleVenueNames;
@@ -68,11 +65,7 @@ export const FilterScheduleScreen = observer(function FilterScheduleScreen() {
     <IonPage data-screen="FilterScheduleScreen">
       <IonHeader>
         <IonToolbar style={{ '--background': primary, '--color': '#ffffff' } as React.CSSProperties}>
-          <IonButtons slot="start">
-            <IonButton aria-label="Close" onClick={() => NavigationUtils.pop(context)}>
-              <IonIcon slot="icon-only" icon={close} />
-            </IonButton>
-          </IonButtons>
+          <BackButton cross />
           <IonTitle>Filter</IonTitle>
           <IonButtons slot="end">
             <IonButton

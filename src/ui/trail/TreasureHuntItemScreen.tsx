@@ -1,18 +1,8 @@
 // One stop of the treasure trail: its picture (or its video behind a play mark) and its description, and
 // once the stop is unlocked on this device its unlock text too, greeted with ten seconds of confetti. The
 // camera button unlocks the stop and opens the camera; when the camera closes, so does this page.
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFab,
-  IonFabButton,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack, cameraOutline, playCircle } from 'ionicons/icons';
+import { IonContent, IonFab, IonFabButton, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
+import { cameraOutline, playCircle } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties } from 'react';
 import { useStore } from '../../db/StoreContext';
@@ -29,6 +19,7 @@ import { useScreenContext } from '../shell/PageStack';
 import { TakePhotoPage } from '../shell/screens';
 import { Confetti } from './Confetti';
 import './trail.css';
+import { BackButton } from '../common/BackButton';
 
 export const CONFETTI_MS = 10_000;
 
@@ -95,11 +86,7 @@ export const TreasureHuntItemScreen = observer(function TreasureHuntItemScreen({
         <IonToolbar
           style={{ '--background': theme.getPrimaryColor().toCss(), '--color': '#ffffff' } as CSSProperties}
         >
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => NavigationUtils.pop(context)}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
+          <BackButton />
         </IonToolbar>
       </IonHeader>
       <IonContent

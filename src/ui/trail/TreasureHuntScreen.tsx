@@ -1,7 +1,7 @@
 // The treasure trail (page type 118): a header picture that plays the trail's video, the introduction and a
 // grid of the stops, each locked until its photo task has been started on this device.
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
-import { arrowBack, lockClosed, playCircle, star } from 'ionicons/icons';
+import { IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
+import { lockClosed, playCircle, star } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useState, type CSSProperties } from 'react';
 import { useStore } from '../../db/StoreContext';
@@ -20,6 +20,7 @@ import type { PageScreenProps } from '../shell/screenProps';
 import { UndefinedWidgetScreen } from '../shell/UndefinedWidgetScreen';
 import { TreasureHuntItemScreen } from './TreasureHuntItemScreen';
 import './trail.css';
+import { BackButton } from '../common/BackButton';
 
 /** The trail's own video, whatever picture the page record names. */
 export const TRAIL_VIDEO = 'images/crackup.mp4';
@@ -105,11 +106,7 @@ export const TreasureHuntScreen = observer(function TreasureHuntScreen({ widgetI
         <IonToolbar
           style={{ '--background': theme.getPrimaryColor().toCss(), '--color': '#ffffff' } as CSSProperties}
         >
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => NavigationUtils.pop(context)}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
+          <BackButton />
         </IonToolbar>
       </IonHeader>
       <IonContent
