@@ -313,6 +313,7 @@ describe('applause', () => {
     await tile.locator('.fanwall-clap').click();
     await expect.poll(() => toasts(page)).toContain('Photo has been applauded');
     await expect.poll(() => tile.locator('.fanwall-clap').getAttribute('aria-pressed')).toBe('false');
+    await expect.poll(() => toasts(page)).toContain('The applause could not be saved');
     expect(await tile.locator('[data-testid=fanwall-badge]').innerText()).toBe('2');
     expect((await peek(page, 1))?.applauseCount).toBe(2);
     await expect
@@ -345,6 +346,24 @@ describe('flags', () => {
     await expect.poll(() => toasts(page)).toContain('Photo has been flagged');
     await expect.poll(() => shownIds(page)).toEqual([1]);
     expect((await peek(page, 2))?.moderated).toBe(1);
+    await context.close();
+  });
+
+  it('says so when the flag is refused, and the post stays on the wall', async () => {
+    const { context, page } = await newPhone(browser);
+    await startWall(page, [post(1), post(2)]);
+    await openWall(page);
+    await expect.poll(() => shownIds(page)).toEqual([2, 1]);
+    await page.evaluate(() =>
+      (window.__standins!.auth as { signInAnonymously(): Promise<unknown> }).signInAnonymously(),
+    );
+    await page.evaluate(() => (window.__standins!.firestore as { failNextWrite(): void }).failNextWrite());
+    await tileOf(page, 2).locator('[aria-label=Flag]').click();
+    await wall(page).locator('[role=dialog]').getByText('OK').click();
+    await expect.poll(() => toasts(page)).toContain('The photo could not be flagged');
+    expect(await toasts(page)).not.toContain('Photo has been flagged');
+    expect((await peek(page, 2))?.moderated).toBe(0);
+    expect(await shownIds(page)).toEqual([2, 1]);
     await context.close();
   });
 });

@@ -17,6 +17,8 @@ import type { ApplaudedIds } from './applaudedIds';
 import { hasFrame, isVideoUrl, mediaUrl } from './postMedia';
 import { makeVideoThumbnail } from './videoThumbnail';
 
+export const APPLAUSE_FAILED_TEXT = 'The applause could not be saved';
+
 export interface FanWallItemProps {
   fanFare: FanFare;
   applaudedIds: ApplaudedIds;
@@ -83,6 +85,7 @@ export const FanWallItem = memo(function FanWallItem({
     (by > 0 ? store.addApplauseOnPhoto(post) : store.removeApplauseOnPhoto(post)).catch((error: unknown) => {
       // The cloud kept the old count: so do the tile and the device's list.
       log('fanwall', `applause was not written: ${error instanceof Error ? error.message : String(error)}`);
+      toast(APPLAUSE_FAILED_TEXT);
       post.applauseCount = before;
       setCount(before);
       if (by > 0) applaudedIds.remove(idText);
