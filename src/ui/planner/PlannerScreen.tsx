@@ -25,11 +25,8 @@ import { log } from '../../util/log';
 import { NavigationUtils } from '../../util/NavigationUtils';
 import { SharedPreferencesHelper } from '../../util/SharedPreferencesHelper';
 import { BounceScroller } from '../common/BounceScroller';
-import { CachedNetworkImage } from '../common/CachedNetworkImage';
-import { SafeHtml } from '../common/SafeHtml';
 import { PLANNER_TOGGLE, togglePlannerSchedule } from '../common/plannerToggle';
 import { SetDialog } from '../common/SetDialog';
-import { InPageDialog } from '../shell/InPageDialog';
 import { ArtistDetailScreen } from '../shell/screens';
 import { StandardRoute } from '../shell/StandardRoute';
 import {
@@ -171,16 +168,6 @@ const PlannerList = observer(function PlannerList({
   );
 });
 
-/** The set's dialog when its artist is not in the store: picture and description only. */
-function SetOnlyDialog({ schedule, onClose }: { schedule: Schedule; onClose: () => void }) {
-  return (
-    <InPageDialog open onClose={onClose} title={schedule.name ?? ''} className="set-dialog">
-      {schedule.image_url ? <CachedNetworkImage url={schedule.image_url} fit="fitWidth" /> : null}
-      <SafeHtml className="set-dialog-description" html={schedule.description} />
-    </InPageDialog>
-  );
-}
-
 export function PlannerScreen() {
   const store = useStore();
   const [plannerItems, setPlannerItems] = useState<string[]>([]);
@@ -274,14 +261,13 @@ export function PlannerScreen() {
       >
         <PlannerList planned={plannerItems} onTap={onTapSchedule} onToggle={onToggle} />
       </IonContent>
-      {dialog && dialog.profile ? (
+      {/* Without its artist in the store, the set's dialog has no artist tile. */}
+      {dialog ? (
         <SetDialog
-          detail={{ schedule: dialog.schedule, profile: dialog.profile }}
+          detail={dialog}
           onClose={() => setDialog(undefined)}
           onArtist={(profile) => void openArtist(profile)}
         />
-      ) : dialog ? (
-        <SetOnlyDialog schedule={dialog.schedule} onClose={() => setDialog(undefined)} />
       ) : null}
     </IonPage>
   );
