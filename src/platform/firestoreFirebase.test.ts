@@ -13,6 +13,7 @@ import {
   getDocFromCache,
   initializeFirestore,
   memoryLocalCache,
+  setDoc,
   terminate,
   writeBatch,
   type Firestore,
@@ -39,8 +40,7 @@ let db: Firestore;
 
 const emulatorHost = process.env.FIRESTORE_EMULATOR_HOST;
 const EMULATOR_PROJECT = 'demo-adapter-contract';
-let liveApp: FirebaseApp | undefined;
-let live: Firestore | undefined;
+const liveClients: Array<{ app: FirebaseApp; firestore: Firestore }> = [];
 
 // The emulator runs the app's rules for every project; this project of the tables' own opens everything,
 // so that the tables test the adapter and not the rules.
@@ -54,9 +54,21 @@ async function openEmulatorRules(host: string): Promise<void> {
   if (!response.ok) throw new Error(`setting the emulator's rules failed: ${response.status}`);
 }
 
+/**
+ * A client of its own for each test: the emulator now and then breaks a client's listen stream (a frame
+ * the SDK reads as too large), after which that client backs off for a minute; a fresh one is unaffected.
+ */
 function liveFirestore(): Firestore {
-  if (!live) throw new Error('the emulator is not connected');
-  return live;
+  if (!emulatorHost) throw new Error('no emulator');
+  const liveApp = initializeApp(
+    { apiKey: 'demo-api-key', projectId: EMULATOR_PROJECT },
+    `live-${randomUUID()}`,
+  );
+  const firestore = initializeFirestore(liveApp, { localCache: memoryLocalCache() });
+  const [host, port] = emulatorHost.split(':');
+  connectFirestoreEmulator(firestore, host, Number(port));
+  liveClients.push({ app: liveApp, firestore });
+  return firestore;
 }
 
 beforeAll(async () => {
@@ -67,18 +79,32 @@ beforeAll(async () => {
   await disableNetwork(db);
   if (emulatorHost) {
     await openEmulatorRules(emulatorHost);
-    liveApp = initializeApp({ apiKey: 'demo-api-key', projectId: EMULATOR_PROJECT }, `live-${randomUUID()}`);
-    live = initializeFirestore(liveApp, { localCache: memoryLocalCache() });
-    const [host, port] = emulatorHost.split(':');
-    connectFirestoreEmulator(live, host, Number(port));
+    // A cold emulator, busy with the other test files, can take a while to answer its first client: the
+    // tables start once one write has come back, not on a first request that the SDK gives up on.
+    await warmUp(liveFirestore());
   }
-});
+}, 60_000);
+
+async function warmUp(firestore: Firestore): Promise<void> {
+  const deadline = Date.now() + 50_000;
+  for (;;) {
+    try {
+      await setDoc(doc(firestore, `warm-up/${randomUUID()}`), { at: Date.now() });
+      return;
+    } catch (error) {
+      if (Date.now() > deadline) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 500));
+    }
+  }
+}
 
 afterAll(async () => {
   await terminate(db);
   await deleteApp(app);
-  if (live) await terminate(live);
-  if (liveApp) await deleteApp(liveApp);
+  for (const client of liveClients) {
+    await terminate(client.firestore);
+    await deleteApp(client.app);
+  }
 });
 
 // Offline, the SDK's write promises wait for a server that never answers; the snapshots are what count.
@@ -86,15 +112,18 @@ function fire(write: Promise<unknown>): void {
   write.catch(() => undefined);
 }
 
-function sdkHarness(firestore: () => Firestore): () => Harness {
-  return () => ({
-    cloud: new FirebaseCloudFirestore(firestore()),
-    commitTogether: (updates) => {
-      const batch = writeBatch(firestore());
-      for (const [path, data] of updates) batch.update(doc(firestore(), path), data);
-      fire(batch.commit());
-    },
-  });
+function sdkHarness(client: () => Firestore): () => Harness {
+  return () => {
+    const firestore = client();
+    return {
+      cloud: new FirebaseCloudFirestore(firestore),
+      commitTogether: (updates) => {
+        const batch = writeBatch(firestore);
+        for (const [path, data] of updates) batch.update(doc(firestore, path), data);
+        fire(batch.commit());
+      },
+    };
+  };
 }
 
 const emulatorHarnesses: Array<[string, () => Harness]> = emulatorHost
@@ -125,7 +154,7 @@ function post(uploadTime: number, moderated = 0): DocumentData {
   return { id: uploadTime, uploadTime, moderated, applauseCount: 0 };
 }
 
-describe.each(harnesses)('%s', (_name, makeHarness) => {
+describe.each(harnesses)('%s', { timeout: 20_000 }, (_name, makeHarness) => {
   it('delivers a limited wall query as the SDK does, change by change', async () => {
     const { cloud, commitTogether } = makeHarness();
     const base = `organisations/o/events/${randomUUID()}/fanfare`;
@@ -233,7 +262,7 @@ const onlineClouds: Array<[string, () => CloudFirestore]> = [
   ['in-memory cloud', () => new MemoryFirestore()],
 ];
 
-describe.each(onlineClouds)('%s, answered', (_name, makeCloud) => {
+describe.each(onlineClouds)('%s, answered', { timeout: 20_000 }, (_name, makeCloud) => {
   const fresh = () => `contract/${randomUUID()}/items`;
 
   it('gets a missing document as absent, then what set, merge and update wrote', async () => {

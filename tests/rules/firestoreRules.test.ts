@@ -1,5 +1,6 @@
 // The deployed rules, loaded as they stand, against the Cloud Firestore emulator: one table of requests per
 // collection, each an actor, an operation and whether it is allowed.
+import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import {
   assertFails,
@@ -21,7 +22,9 @@ import {
 import { afterAll, beforeAll, beforeEach, describe, it } from 'vitest';
 
 const host = process.env.FIRESTORE_EMULATOR_HOST;
-const EVENT = 'organisations/org1/events/event1';
+// Each test gets an event of its own, so no test clears the emulator: clearing it breaks the live listeners
+// of other test files that share the emulator.
+let EVENT = 'organisations/org1/events/none';
 const OWNER_EMAIL = 'Ann.Owner@Example.com';
 const STORAGE = 'https://firebasestorage.googleapis.com/v0/b/demo-rules.appspot.com/o/';
 const PICTURE = `${STORAGE}events%2Fwrenhollow%2Ffanwall%2Fphoto-1.jpg?alt=media&token=abc`;
@@ -98,7 +101,7 @@ afterAll(async () => {
 
 beforeEach(async () => {
   if (!host) return;
-  await env.clearFirestore();
+  EVENT = `organisations/org1/events/${randomUUID()}`;
   await seed(EVENT, { name: 'Wrenhollow', updated: 1 });
   await seed(`${EVENT}/widgets/1`, { name: 'Home' });
   await seed(`${EVENT}/users/${OWNER_EMAIL}`, { email: OWNER_EMAIL });
@@ -125,20 +128,20 @@ describe.skipIf(!host)('content: read by everyone, written by no client', () => 
 });
 
 describe.skipIf(!host)('users: the account alone', () => {
-  const own = `${EVENT}/users/${OWNER_EMAIL}`;
+  const own = () => `${EVENT}/users/${OWNER_EMAIL}`;
   it.each<[Actor, string, Outcome, Request]>([
-    ['owner', 'reads its record (the id as typed, any case)', 'allow', (db) => getDoc(doc(db, own))],
-    ['owner', 'updates its record', 'allow', (db) => updateDoc(doc(db, own), { lastLogin: 1 })],
+    ['owner', 'reads its record (the id as typed, any case)', 'allow', (db) => getDoc(doc(db, own()))],
+    ['owner', 'updates its record', 'allow', (db) => updateDoc(doc(db, own()), { lastLogin: 1 })],
     [
       'owner',
       'creates its record',
       'allow',
       (db) => setDoc(doc(db, `${EVENT}/users/ann.owner@example.com`), { email: OWNER_EMAIL }),
     ],
-    ['owner', 'deletes its record', 'deny', (db) => deleteDoc(doc(db, own))],
-    ['other', "reads another's record", 'deny', (db) => getDoc(doc(db, own))],
-    ['other', "writes another's record", 'deny', (db) => updateDoc(doc(db, own), { admin: true })],
-    ['anonymous', 'reads a record', 'deny', (db) => getDoc(doc(db, own))],
+    ['owner', 'deletes its record', 'deny', (db) => deleteDoc(doc(db, own()))],
+    ['other', "reads another's record", 'deny', (db) => getDoc(doc(db, own()))],
+    ['other', "writes another's record", 'deny', (db) => updateDoc(doc(db, own()), { admin: true })],
+    ['anonymous', 'reads a record', 'deny', (db) => getDoc(doc(db, own()))],
     ['none', 'creates a record', 'deny', (db) => setDoc(doc(db, `${EVENT}/users/x@example.com`), {})],
   ])('%s %s: %s', async (actor, _what, outcome, request) => {
     await expectOutcome(actor, outcome, request);
@@ -146,11 +149,11 @@ describe.skipIf(!host)('users: the account alone', () => {
 });
 
 describe.skipIf(!host)('faves: counts that move by one', () => {
-  const seven = `${EVENT}/faves/7`;
+  const seven = () => `${EVENT}/faves/7`;
   it.each<[Actor, string, Outcome, Request]>([
-    ['none', 'reads a count', 'allow', (db) => getDoc(doc(db, seven))],
-    ['anonymous', 'adds one', 'allow', (db) => updateDoc(doc(db, seven), { count: increment(1) })],
-    ['owner', 'takes one away', 'allow', (db) => updateDoc(doc(db, seven), { count: increment(-1) })],
+    ['none', 'reads a count', 'allow', (db) => getDoc(doc(db, seven()))],
+    ['anonymous', 'adds one', 'allow', (db) => updateDoc(doc(db, seven()), { count: increment(1) })],
+    ['owner', 'takes one away', 'allow', (db) => updateDoc(doc(db, seven()), { count: increment(-1) })],
     [
       'anonymous',
       'starts a new count at 1',
@@ -161,9 +164,9 @@ describe.skipIf(!host)('faves: counts that move by one', () => {
       'none',
       'adds one without signing in',
       'deny',
-      (db) => updateDoc(doc(db, seven), { count: increment(1) }),
+      (db) => updateDoc(doc(db, seven()), { count: increment(1) }),
     ],
-    ['anonymous', 'adds 5', 'deny', (db) => updateDoc(doc(db, seven), { count: increment(5) })],
+    ['anonymous', 'adds 5', 'deny', (db) => updateDoc(doc(db, seven()), { count: increment(5) })],
     ['anonymous', 'goes below 0', 'deny', (db) => updateDoc(doc(db, `${EVENT}/faves/8`), { count: -1 })],
     ['anonymous', 'starts a count at 5', 'deny', (db) => setDoc(doc(db, `${EVENT}/faves/9`), { count: 5 })],
     [
@@ -172,9 +175,9 @@ describe.skipIf(!host)('faves: counts that move by one', () => {
       'deny',
       (db) => setDoc(doc(db, `${EVENT}/faves/abc`), { count: 1 }),
     ],
-    ['anonymous', 'adds a field', 'deny', (db) => updateDoc(doc(db, seven), { count: 4, who: 'me' })],
-    ['anonymous', 'writes a text count', 'deny', (db) => updateDoc(doc(db, seven), { count: '4' })],
-    ['owner', 'deletes a count', 'deny', (db) => deleteDoc(doc(db, seven))],
+    ['anonymous', 'adds a field', 'deny', (db) => updateDoc(doc(db, seven()), { count: 4, who: 'me' })],
+    ['anonymous', 'writes a text count', 'deny', (db) => updateDoc(doc(db, seven()), { count: '4' })],
+    ['owner', 'deletes a count', 'deny', (db) => deleteDoc(doc(db, seven()))],
   ])('%s %s: %s', async (actor, _what, outcome, request) => {
     await expectOutcome(actor, outcome, request);
   });
