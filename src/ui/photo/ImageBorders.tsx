@@ -17,6 +17,7 @@ import { PhotoBar } from './PhotoBar';
 import { readFile, writeNamedFile, writeNewFile } from './photoFiles';
 import { loadableImages } from './pictures';
 import { NEXT_PAGE_DELAY_MS, SAVING_IMAGE } from './roadTexts';
+import { useFileUrl, useMounted } from './photoHooks';
 
 export const SWIPE_HINT = '<< Swipe for Filters >>';
 export const FRAME_FILE = 'border_file.png';
@@ -47,29 +48,13 @@ export const ImageBorders = observer(function ImageBorders({ imagePath, frameUrl
   const context = useScreenContext();
   const theme = store.appDesignTheme;
   const primary = theme.getPrimaryColor().toCss();
-  const [photoUrl, setPhotoUrl] = useState<string | undefined>();
+  const photoUrl = useFileUrl(imagePath, 'photo');
   const [loadedFrames, setLoadedFrames] = useState<string[] | undefined>();
   const [isSaving, setSaving] = useState(false);
   const pageIndex = useRef(0);
   const [shownPage, setShownPage] = useState(0);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const savingRef = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    let url: string | undefined;
-    readFile(imagePath).then(
-      (blob) => {
-        url = URL.createObjectURL(blob);
-        if (mounted.current) setPhotoUrl(url);
-      },
-      (error: unknown) => log('photo', `the photo could not be read: ${String(error)}`),
-    );
-    return () => {
-      mounted.current = false;
-      if (url) URL.revokeObjectURL(url);
-    };
-  }, [imagePath]);
 
   useEffect(() => {
     let live = true;

@@ -3,15 +3,14 @@
 import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { arrowBack, saveOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useRef, useState, type CSSProperties } from 'react';
 import { useStore } from '../../db/StoreContext';
 import { getToast } from '../../platform/Toast';
-import { log } from '../../util/log';
 import { NavigationUtils } from '../../util/NavigationUtils';
 import { useScreenContext } from '../shell/PageStack';
 import { PhotoBar } from './PhotoBar';
-import { readFile } from './photoFiles';
 import { reportUploadFailure, startUpload } from './photoRoad';
+import { useFileUrl, useMounted } from './photoHooks';
 
 export const POSTING_TOAST = 'Saving to gallery & posting to Fan Wall';
 /** The camera page, the sticker editor, the frame chooser and this page. */
@@ -22,29 +21,13 @@ export const ImageShare = observer(function ImageShare({ imagePath }: { imagePat
   const context = useScreenContext();
   const theme = store.appDesignTheme;
   const primary = theme.getPrimaryColor().toCss();
-  const [pictureUrl, setPictureUrl] = useState<string | undefined>();
+  const pictureUrl = useFileUrl(imagePath, 'picture');
   const [caption, setCaption] = useState('');
   const [isSaving, setSaving] = useState(false);
   const captionRef = useRef('');
   const saving = useRef(false);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   captionRef.current = caption;
-
-  useEffect(() => {
-    mounted.current = true;
-    let url: string | undefined;
-    readFile(imagePath).then(
-      (blob) => {
-        url = URL.createObjectURL(blob);
-        if (mounted.current) setPictureUrl(url);
-      },
-      (error: unknown) => log('photo', `the picture could not be read: ${String(error)}`),
-    );
-    return () => {
-      mounted.current = false;
-      if (url) URL.revokeObjectURL(url);
-    };
-  }, [imagePath]);
 
   const saveAndShare = async () => {
     // A second tap while the first post is under way would post the picture twice.

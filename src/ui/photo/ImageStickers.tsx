@@ -18,10 +18,11 @@ import { NavigationUtils } from '../../util/NavigationUtils';
 import { useScreenContext } from '../shell/PageStack';
 import { ImageBorders } from './ImageBorders';
 import { PhotoBar } from './PhotoBar';
-import { readFile, writeNewFile } from './photoFiles';
+import { writeNewFile } from './photoFiles';
 import { NEXT_PAGE_DELAY_MS, SAVING_IMAGE } from './roadTexts';
 import { loadableImages, loadImage } from './pictures';
 import { exportStickers, STICKER_SIZE, type PlacedSticker } from './stickerExport';
+import { useFileUrl, useMounted } from './photoHooks';
 
 const MIN_SCALE = 0.5;
 const MAX_SCALE = 2;
@@ -57,7 +58,7 @@ export const ImageStickers = observer(function ImageStickers({
   const context = useScreenContext();
   const theme = store.appDesignTheme;
   const primary = theme.getPrimaryColor().toCss();
-  const [photoUrl, setPhotoUrl] = useState<string | undefined>();
+  const photoUrl = useFileUrl(imagePath, 'photo');
   const [stickers, setStickers] = useState<Array<{ url: string; image: HTMLImageElement }> | undefined>();
   const [placed, setPlaced] = useState<PlacedSticker[]>([]);
   const [selected, setSelected] = useState<number | undefined>();
@@ -65,24 +66,8 @@ export const ImageStickers = observer(function ImageStickers({
   const area = useRef<HTMLDivElement>(null);
   const gestures = useRef(new Map<number, Gesture>());
   const nextId = useRef(1);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const savingRef = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    let url: string | undefined;
-    readFile(imagePath).then(
-      (blob) => {
-        url = URL.createObjectURL(blob);
-        if (mounted.current) setPhotoUrl(url);
-      },
-      (error: unknown) => log('photo', `the photo could not be read: ${String(error)}`),
-    );
-    return () => {
-      mounted.current = false;
-      if (url) URL.revokeObjectURL(url);
-    };
-  }, [imagePath]);
 
   useEffect(() => {
     let live = true;
