@@ -3,59 +3,9 @@
 // with a minimal PNG encoder over zlib. Run: node scripts/makeShellImages.mjs
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { deflateSync } from 'node:zlib';
+import { circle, clamp, cover, encodePng, mix, over } from './pngPictures.mjs';
 
 const OUT = 'public/images';
-
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(bytes) {
-  let c = 0xffffffff;
-  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type, data) {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write(type, 4, 'ascii');
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
-  return Buffer.concat([head, data, crc]);
-}
-
-/** RGBA rows into a PNG file (colour type 6, 8 bits, filter "up" on every row, which suits gradients). */
-function encodePng(width, height, rgba) {
-  const stride = width * 4;
-  const raw = Buffer.alloc((stride + 1) * height);
-  for (let y = 0; y < height; y++) {
-    raw[y * (stride + 1)] = 2;
-    for (let i = 0; i < stride; i++) {
-      const above = y > 0 ? rgba[(y - 1) * stride + i] : 0;
-      raw[y * (stride + 1) + 1 + i] = (rgba[y * stride + i] - above) & 0xff;
-    }
-  }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8;
-  header[9] = 6;
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-
-const clamp = (v) => Math.max(0, Math.min(1, v));
-const mix = (a, b, t) => a.map((v, i) => v + (b[i] - v) * t);
-/** Coverage of a shape from its signed distance (negative inside), smoothed over one pixel. */
-const cover = (d) => clamp(0.5 - d);
 
 /** Paints a picture: `paint(x, y)` gives [r, g, b, a] (0..255) for each pixel centre. */
 function picture(name, width, height, paint) {
@@ -75,11 +25,6 @@ function picture(name, width, height, paint) {
   writeFileSync(file, encodePng(width, height, rgba));
   console.log(`${file}: ${width}x${height}`);
 }
-
-/** Lays a colour over another with the given coverage. */
-const over = (base, colour, alpha) => mix(base, colour, clamp(alpha));
-
-const circle = (x, y, cx, cy, r) => Math.hypot(x - cx, y - cy) - r;
 
 const DUSK = [38, 20, 71];
 const EMBER = [232, 106, 51];
