@@ -1,14 +1,9 @@
 // The cache in a real browser: a reload must find what the last run committed, like a restart of the app.
 import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
-import type { Server } from 'node:http';
-import type { Browser, Page } from 'playwright-core';
-import { build } from 'vite';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, newPhone } from './browser';
-import { startStaticServer } from './staticServer';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { fixturePage } from './fixturePage';
 
-const OUT_DIR = resolve('dist-e2e-cache');
 const shipped = JSON.parse(readFileSync('resources/app.json', 'utf8')) as Record<string, unknown[]>;
 const count = (key: string): number => shipped[key]?.length ?? 0;
 
@@ -25,30 +20,7 @@ type Probe = {
   delete(name: string): Promise<void>;
 };
 
-let browser: Browser;
-let server: Server;
-let url: string;
-
-beforeAll(async () => {
-  await build({
-    configFile: false,
-    root: resolve('e2e/fixtures/cache'),
-    logLevel: 'error',
-    build: { outDir: OUT_DIR, emptyOutDir: true, chunkSizeWarningLimit: 4000 },
-  });
-  ({ server, url } = await startStaticServer(OUT_DIR));
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await new Promise<void>((ok) => (server ? server.close(() => ok()) : ok()));
-});
-
-async function load(page: Page): Promise<void> {
-  await page.goto(url);
-  await page.waitForSelector('body[data-ready="yes"]', { state: 'attached' });
-}
+const { phone, load } = fixturePage('cache');
 
 type ProbeWindow = { cacheProbe: Probe };
 
@@ -66,7 +38,7 @@ const deleteFile = (page: Page, name: string): Promise<void> =>
 
 describe('the cache in the browser', () => {
   it('seeds a new build from the shipped content and finds it again after a reload', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await phone();
     await load(page);
 
     const first = await openCache(page, '57');
@@ -93,7 +65,7 @@ describe('the cache in the browser', () => {
   });
 
   it('creates the file again after it was deleted', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await phone();
     await load(page);
     await openCache(page, '60');
     await deleteFile(page, '60app_kesto.db');

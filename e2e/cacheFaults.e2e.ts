@@ -2,15 +2,10 @@
 // IndexedDB that will not open. Each start must still open with content, and a pull the storage did not
 // keep must be pulled again.
 import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
-import type { Server } from 'node:http';
-import type { Browser, Page } from 'playwright-core';
-import { build } from 'vite';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, newPhone } from './browser';
-import { startStaticServer } from './staticServer';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { fixturePage } from './fixturePage';
 
-const OUT_DIR = resolve('dist-e2e-cacheFaults');
 const shipped = JSON.parse(readFileSync('resources/app.json', 'utf8')) as Record<string, unknown[]>;
 const PROFILES = shipped['profiles']?.length ?? 0;
 const FILE = '57app_kesto.db';
@@ -34,30 +29,7 @@ type Probe = {
 };
 type ProbeWindow = { cacheFaultsProbe: Probe };
 
-let browser: Browser;
-let server: Server;
-let url: string;
-
-beforeAll(async () => {
-  await build({
-    configFile: false,
-    root: resolve('e2e/fixtures/cacheFaults'),
-    logLevel: 'error',
-    build: { outDir: OUT_DIR, emptyOutDir: true, chunkSizeWarningLimit: 4000 },
-  });
-  ({ server, url } = await startStaticServer(OUT_DIR));
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await new Promise<void>((ok) => (server ? server.close(() => ok()) : ok()));
-});
-
-async function load(page: Page): Promise<void> {
-  await page.goto(url);
-  await page.waitForSelector('body[data-ready="yes"]', { state: 'attached' });
-}
+const { phone, load, origin: pageOrigin } = fixturePage('cacheFaults');
 
 const probe = <T>(page: Page, call: (probe: Probe) => Promise<T>): Promise<T> =>
   page.evaluate(
@@ -70,11 +42,11 @@ const probe = <T>(page: Page, call: (probe: Probe) => Promise<T>): Promise<T> =>
 
 describe('storage that refuses the cache file', () => {
   it('does not store the time of a pull it could not save, and the next start pulls again', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await phone();
     // Chromium's own quota: room for the shipped content, not for a pull that makes the file a few
     // megabytes larger.
     const cdp = await context.newCDPSession(page);
-    const origin = new URL(url).origin;
+    const origin = pageOrigin();
     await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: 1_000_000 });
     await load(page);
     expect((await probe(page, (p) => p.open('57', false))).profiles).toBe(PROFILES);
@@ -100,7 +72,7 @@ describe('a damaged cache file', () => {
     ['bytes that are no database', (page) => probe(page, (p) => p.garble('57app_kesto.db'))],
     ['a file cut short', (page) => probe(page, (p) => p.truncate('57app_kesto.db'))],
   ])('holding %s is set aside and seeded again at the next start', async (_case, damage) => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await phone();
     await load(page);
     await probe(page, (p) => p.open('57', true));
     await damage(page);
@@ -123,7 +95,7 @@ describe('a damaged cache file', () => {
 
 describe('an IndexedDB that will not open', () => {
   it('runs on a cache in memory for the run, with the shipped content, and says so', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await phone();
     await load(page);
     await probe(page, (p) => p.blockIndexedDb());
     await load(page);
@@ -140,7 +112,7 @@ describe('an IndexedDB that will not open', () => {
 
 describe('two tabs of the browser', () => {
   it('lets one tab hold the cache file while the other reads it and keeps its writes to itself', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await phone();
     await load(page);
     const holder = await probe(page, (p) => p.open('57', false));
     expect(holder.logs.some((line) => line.startsWith('another tab'))).toBe(false);
