@@ -6,6 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import { passSplash, standIn, startApp, topScreen, type StartOptions } from './appStart';
 import { launchBrowser, newPhone, screenshot } from './browser';
 import { firstRun, introPage, openFromLastPage, screenShown, toLastPage } from './firstRun';
+import { homeShows, openDrawer, settledOn, topBack } from './homeSteps';
 
 type Json = Record<string, unknown>;
 const sampleText = readFileSync('resources/app.json', 'utf8');
@@ -38,30 +39,6 @@ function widget(content: Json, id: number): Json {
   if (!found) throw new Error(`the sample event has no page ${id}`);
   return found;
 }
-
-async function homeShows(page: Page): Promise<void> {
-  await expect.poll(() => topScreen(page), { timeout: 20_000 }).toBe('HomePage');
-  await page.locator('[data-testid=home-menu]').waitFor();
-}
-
-async function openDrawer(page: Page): Promise<void> {
-  await page.locator('[data-testid=menu-button]').click();
-  await page.locator('.side-drawer-host.open').waitFor();
-  await expect
-    .poll(() => page.locator('.side-drawer').evaluate((el) => el.getBoundingClientRect().left))
-    .toBe(0);
-}
-
-/** The top page, once it has slid in all the way. */
-async function settledOn(page: Page, screen: string): Promise<void> {
-  await expect.poll(() => topScreen(page), { timeout: 10_000 }).toBe(screen);
-  await expect
-    .poll(async () => (await page.locator(`[data-screen=${screen}]`).last().boundingBox())?.x)
-    .toBe(0);
-}
-
-const topBack = (page: Page) =>
-  page.locator('ion-nav > .ion-page:not(.ion-page-hidden) [aria-label=Back]').last();
 
 type Rect = { left: number; top: number; right: number; bottom: number };
 const rectOf = (page: Page, selector: string): Promise<Rect> =>

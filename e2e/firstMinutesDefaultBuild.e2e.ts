@@ -4,10 +4,11 @@
 import { spawnSync } from 'node:child_process';
 import type { Server } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { standIn, startApp, topScreen } from './appStart';
 import { launchBrowser, newPhone, screenshot } from './browser';
 import { startStaticServer } from './staticServer';
+import { homeShows, openDrawer, settledOn, topBack } from './homeSteps';
 
 const OUT_DIR = `${process.env.E2E_DIST || 'dist-e2e'}-default`;
 const SEEN_TOUR = { shownIntro: true, shownHomeDiscovery: true };
@@ -42,29 +43,6 @@ afterAll(async () => {
   await browser?.close();
   await new Promise<void>((ok) => (server ? server.close(() => ok()) : ok()));
 });
-
-async function homeShows(page: Page): Promise<void> {
-  await expect.poll(() => topScreen(page), { timeout: 20_000 }).toBe('HomePage');
-  await page.locator('[data-testid=home-menu]').waitFor();
-}
-
-async function openDrawer(page: Page): Promise<void> {
-  await page.locator('[data-testid=menu-button]').click();
-  await page.locator('.side-drawer-host.open').waitFor();
-  await expect
-    .poll(() => page.locator('.side-drawer').evaluate((el) => el.getBoundingClientRect().left))
-    .toBe(0);
-}
-
-async function settledOn(page: Page, screen: string): Promise<void> {
-  await expect.poll(() => topScreen(page), { timeout: 10_000 }).toBe(screen);
-  await expect
-    .poll(async () => (await page.locator(`[data-screen=${screen}]`).last().boundingBox())?.x)
-    .toBe(0);
-}
-
-const topBack = (page: Page) =>
-  page.locator('ion-nav > .ion-page:not(.ion-page-hidden) [aria-label=Back]').last();
 
 describe('the sample event in a build without settings', () => {
   it('asks for no picture it cannot get, and every control on the home page, drawer and settings leads somewhere', async () => {
