@@ -1,6 +1,7 @@
 // A full pull of the large synthetic event from the in-memory cloud into a real sql.js cache and the store,
 // beside seeding the same content into a new cache in the same run; and the cost of one changed schedule,
 // from its snapshot to the reloaded list, beside a plain read of the schedules table.
+import { observe } from 'mobx';
 import { bench, describe } from 'vitest';
 import { MobxFirestore } from '../src/db/mobxfirestore';
 import { SqfliteUtils } from '../src/db/sqfliteUtils';
@@ -66,11 +67,10 @@ async function openCache(store: MobxFirestore, content: string): Promise<SqlData
   });
 }
 
+type Pulled = { store: MobxFirestore; database: SqlDatabase };
+
 /** Opens an empty cache, loads the store and pulls the whole event; resolves when the pull is complete. */
-async function fullPull(
-  cloud: MemoryFirestore,
-  sizes: EventSizes = LARGE_EVENT,
-): Promise<{ store: MobxFirestore; database: SqlDatabase }> {
+async function fullPull(cloud: MemoryFirestore, sizes: EventSizes = LARGE_EVENT): Promise<Pulled> {
   SharedPreferencesHelper.setBackend(new MemoryPreferences());
   const store = new MobxFirestore({ firestore: cloud });
   const database = await openCache(store, emptyContent);
@@ -134,16 +134,36 @@ function changeInCloudAlone(cloud: MemoryFirestore, content: Json): () => Promis
   };
 }
 
+// The cache stores its file in a task of its own once the reload has read the changed rows, one save for
+// every commit made until then: a query queued after that task runs once the save has landed.
+async function fileSaved(pulled: Pulled): Promise<void> {
+  await new Promise((resolve) => setImmediate(resolve));
+  await pulled.database.query('SELECT 1');
+}
+
+/** Renames the first schedule in the cloud; with `untilSaved` the time runs on until the file is stored. */
 function renameFirstSchedule(
   cloud: MemoryFirestore,
-  pulled: { store: MobxFirestore },
+  pulled: Pulled,
   content: Json,
+  untilSaved = false,
 ): () => Promise<void> {
   const first = (content['schedules'] as Json[])[0] as Json;
   return async () => {
     const name = `Renamed ${++edition}`;
+    // Heard from the list itself as the renamed record goes in: a scan of the list at every turn would add
+    // the bench's own cost, growing with the list, to the app's.
+    const arrived = new Promise<void>((resolve) => {
+      const stop = observe(pulled.store.observableScheduleList, (change) => {
+        if (change.type === 'splice' && change.added.some((schedule) => schedule.name === name)) {
+          stop();
+          resolve();
+        }
+      });
+    });
     cloud.seed([...base, 'schedules', String(first['id'])], { ...first, name });
-    await until(() => pulled.store.observableScheduleList.some((schedule) => schedule.name === name));
+    await arrived;
+    if (untilSaved) await fileSaved(pulled);
   };
 }
 
@@ -155,6 +175,11 @@ describe(`one changed schedule among ${LARGE_EVENT.schedules}`, () => {
   bench('the in-memory cloud alone: one change to its snapshot', changeInCloudAlone(bareCloud, event));
 
   bench('snapshot to reloaded list (goal: under 5 ms)', renameFirstSchedule(changeCloud, changed, event));
+
+  bench(
+    'snapshot to reloaded list and saved cache file (the save stores the whole file)',
+    renameFirstSchedule(changeCloud, changed, event, true),
+  );
 });
 
 describe(`one changed schedule among ${HUGE_EVENT.schedules}`, () => {
@@ -170,5 +195,10 @@ describe(`one changed schedule among ${HUGE_EVENT.schedules}`, () => {
   bench(
     `snapshot to reloaded list (goal: at most 1.5x the figure at ${LARGE_EVENT.schedules})`,
     renameFirstSchedule(hugeCloud, huge, hugeEvent),
+  );
+
+  bench(
+    'snapshot to reloaded list and saved cache file (the save stores the whole file)',
+    renameFirstSchedule(hugeCloud, huge, hugeEvent, true),
   );
 });

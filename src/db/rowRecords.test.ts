@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { SqlRow } from '../platform/SqlDatabase';
-import { keyColumnOf, RowRecords } from './rowRecords';
+import { keyColumnOf, rowOrderBy, RowRecords } from './rowRecords';
 
 interface Built {
   readonly from: SqlRow;
@@ -92,5 +92,56 @@ describe('RowRecords', () => {
     ['design', undefined],
   ] as const)('takes the key column of %s from the cache tables', (table, column) => {
     expect(keyColumnOf(table)).toBe(column);
+  });
+});
+
+describe('RowRecords.applyTo after one changed row', () => {
+  // Rows ordered by start, then id, as the schedules query orders them.
+  const order = rowOrderBy(['start'], 'id');
+  const table = (): SqlRow[] => [
+    { id: 1, start: 10, name: 'a' },
+    { id: 2, start: 20, name: 'b' },
+    { id: 3, start: 20, name: 'c' },
+    { id: 4, start: 30, name: 'd' },
+  ];
+
+  /** A list that counts its splices, so a change made in place shows as one. */
+  function list(records: Built[]): Built[] & { splices: number } {
+    const target = Object.assign([...records], { splices: 0 });
+    const splice = target.splice.bind(target);
+    target.splice = (start: number, deleteCount: number, ...items: Built[]) => {
+      target.splices += 1;
+      return splice(start, deleteCount, ...items);
+    };
+    return target;
+  }
+
+  it.each<[string, SqlRow | undefined, number[], number]>([
+    ['renamed, keeping its place', { id: 2, start: 20, name: 'B' }, [1, 2, 3, 4], 1],
+    ['the first row renamed', { id: 1, start: 10, name: 'A' }, [1, 2, 3, 4], 1],
+    ['the last row renamed', { id: 4, start: 30, name: 'D' }, [1, 2, 3, 4], 1],
+    ['moved to the end', { id: 1, start: 40, name: 'a' }, [2, 3, 4, 1], 2],
+    ['moved among equals, where the id decides', { id: 4, start: 20, name: 'd' }, [1, 2, 3, 4], 1],
+    ['moved before its equal', { id: 3, start: 15, name: 'c' }, [1, 3, 2, 4], 2],
+    ['moved after its equal', { id: 2, start: 25, name: 'b' }, [1, 3, 2, 4], 2],
+    ['rejected by its reader', { id: 2, start: 20, name: 'bad' }, [1, 3, 4], 1],
+    ['removed from the table', undefined, [1, 3, 4], 1],
+  ])('%s: holds the rows in the order of the query', (_label, changed, ids, splices) => {
+    const records = new RowRecords<Built>('id');
+    const reader = counted();
+    const target = list(records.read(table(), reader.read));
+    const before = [...target];
+    const key = changed?.['id'] ?? 2;
+    expect(records.applyTo(target, [key], changed ? [changed] : [], reader.read, order)).toBe(true);
+    expect(target.map((record) => record.from['id'])).toEqual(ids);
+    expect(target.splices).toBe(splices);
+    // Every record but the changed one is the object it was.
+    expect(target.filter((record) => !before.includes(record)).map((r) => r.from)).toEqual(
+      changed && changed['name'] !== 'bad' ? [changed] : [],
+    );
+    // The records kept stay in step with the list: a second change finds its entry.
+    const next = { id: 1, start: 10, name: 'again' };
+    expect(records.applyTo(target, [1], [next], reader.read, order)).toBe(true);
+    expect(target.find((record) => record.from['id'] === 1)?.from).toBe(next);
   });
 });

@@ -111,6 +111,13 @@ export class RowRecords<T> {
       return low;
     };
     const gone = new Set<SqlValue>(touched);
+    if (
+      gone.size === 1 &&
+      rows.length === 1 &&
+      this.replaceInPlace(list, entries, rows[0] as SqlRow, read, order, place)
+    ) {
+      return true;
+    }
     const at: number[] = [];
     for (const key of gone) {
       const entry = this.kept.get(key);
@@ -137,6 +144,38 @@ export class RowRecords<T> {
       entries.splice(index, 0, entry);
       list.splice(index, 0, record);
     }
+    return true;
+  }
+
+  /**
+   * One row changed without moving among the others (a renamed set, a new description): its record takes
+   * the old one's place, one step on a long list instead of a removal and an insertion. False, changing
+   * nothing, when the row has no record yet, was rejected, or moves.
+   */
+  private replaceInPlace(
+    list: ListSplicer<T>,
+    entries: Array<Kept<T>>,
+    row: SqlRow,
+    read: (row: SqlRow) => T | undefined,
+    order: RowOrder,
+    place: (row: SqlRow, after: boolean) => number,
+  ): boolean {
+    const key = row[this.keyColumn] ?? null;
+    const entry = this.kept.get(key);
+    if (!entry) return false;
+    const index = place(entry.row, false);
+    if (entries[index] !== entry || list.at(index) !== entry.record) return false;
+    // The new row stays at `index` when it sorts no earlier than the entry before it and before the entry
+    // after it, as an insertion after its equals would place it.
+    const before = entries[index - 1];
+    const after = entries[index + 1];
+    if (before && order(before.row, row) > 0) return false;
+    if (after && order(after.row, row) <= 0) return false;
+    const record = read(row);
+    if (record === undefined) return false;
+    entries[index] = { key, row, columns: Object.keys(row), values: Object.values(row), record };
+    this.kept.set(key, entries[index] as Kept<T>);
+    list.splice(index, 1, record);
     return true;
   }
 

@@ -35,7 +35,9 @@ beforeEach(() => {
   logs = captureLogs();
 });
 
-afterEach(() => {
+afterEach(async () => {
+  // A pull a test leaves running would otherwise store its time in the next test's preferences.
+  await idle();
   logs.restore();
   vi.useRealTimers();
 });

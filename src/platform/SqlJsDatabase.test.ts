@@ -299,6 +299,94 @@ describe('files', () => {
   );
 });
 
+describe('saving the file', () => {
+  /** A file store that tells of each write as it lands, and can refuse the next ones. */
+  class WatchedFiles extends MemoryFileStore {
+    readonly events: string[] = [];
+    refuse = 0;
+
+    override async write(name: string, bytes: Uint8Array): Promise<void> {
+      if (this.refuse > 0) {
+        this.refuse -= 1;
+        this.events.push('refused');
+        throw new Error('quota exceeded');
+      }
+      await super.write(name, bytes);
+      this.events.push('saved');
+    }
+  }
+
+  async function watched(): Promise<{ files: WatchedFiles; database: SqlDatabase }> {
+    const files = new WatchedFiles();
+    const database = await itemsDatabase(newDirectory(files));
+    files.events.length = 0;
+    return { files, database };
+  }
+
+  it('stores commits issued together with one save, and each resolves only once it has landed', async () => {
+    const { files, database } = await watched();
+    const done = (what: string) => () => void files.events.push(what);
+    const writes = [
+      database.execute(INSERT, [1, 'a']).then(done('execute')),
+      database.batch([{ sql: INSERT, params: [2, 'b'] }]).then(done('batch')),
+      database.transaction((tx) => tx.execute(INSERT, [3, 'c'])).then(done('transaction')),
+    ];
+    await Promise.all(writes);
+    expect(files.events).toEqual(['saved', 'execute', 'batch', 'transaction']);
+    expect(await names(await newDirectory(files).open('items.db'))).toEqual(['a', 'b', 'c']);
+  });
+
+  it('answers a read issued right after a commit before the file is saved, with the committed rows', async () => {
+    const { files, database } = await watched();
+    const written = database.batch([{ sql: INSERT, params: [1, 'fresh'] }]);
+    const read = database.query('SELECT name FROM items').then((rows) => {
+      files.events.push('read');
+      return rows;
+    });
+    expect(await read).toEqual([{ name: 'fresh' }]);
+    await written;
+    expect(files.events).toEqual(['read', 'saved']);
+  });
+
+  it('rejects every commit a refused save covered, and the next save stores them all', async () => {
+    const { files, database } = await watched();
+    files.refuse = 1;
+    const results = await Promise.allSettled([
+      database.execute(INSERT, [1, 'a']),
+      database.batch([{ sql: INSERT, params: [2, 'b'] }]),
+    ]);
+    expect(results.map((result) => result.status)).toEqual(['rejected', 'rejected']);
+    for (const result of results) {
+      if (result.status === 'rejected') expect(result.reason).toBeInstanceOf(DatabaseSaveError);
+    }
+    await database.execute(INSERT, [3, 'c']);
+    expect(files.events).toEqual(['refused', 'saved']);
+    expect(await names(await newDirectory(files).open('items.db'))).toEqual(['a', 'b', 'c']);
+  });
+
+  it('saves a commit before closing when the close is asked for while the commit runs', async () => {
+    const { files, database } = await watched();
+    const written = database.batch([{ sql: INSERT, params: [1, 'kept'] }]);
+    const closed = database.close();
+    await Promise.all([written, closed]);
+    expect(files.events).toEqual(['saved']);
+    expect(await names(await newDirectory(files).open('items.db'))).toEqual(['kept']);
+  });
+
+  it('still undoes a failed batch with no journal file beside the database', async () => {
+    const { files, database } = await watched();
+    await database.execute(INSERT, [1, 'one']);
+    await expect(
+      database.batch([
+        { sql: 'UPDATE items SET name = ? WHERE id = ?', params: ['changed', 1] },
+        { sql: INSERT, params: [1, 'again'] },
+      ]),
+    ).rejects.toThrow();
+    expect(await names(database)).toEqual(['one']);
+    expect(await names(await newDirectory(files).open('items.db'))).toEqual(['one']);
+  });
+});
+
 describe('versioned open', () => {
   const create = async (tx: { execute: (sql: string) => Promise<void> }): Promise<void> => {
     await tx.execute(CREATE_ITEMS);

@@ -170,10 +170,69 @@ class SqlJsTransaction implements SqlExecutor {
   }
 }
 
+/**
+ * Runs `run` in a task of its own, after every promise step now due. Node's setImmediate; in a browser a
+ * message to a channel, which is not held back like a timer in a busy page.
+ */
+function nextTask(run: () => void): void {
+  if (typeof setImmediate === 'function') {
+    setImmediate(run);
+    return;
+  }
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    run();
+  };
+  channel.port2.postMessage(undefined);
+}
+
+/**
+ * The file in use is a copy in memory, and only whole committed states are saved: a rollback journal written
+ * beside it would cost every commit a second set of page copies and protect nothing, and SQLite's default
+ * page cache (2 MB) is smaller than a large event's cache file, so each lookup would copy its pages in from
+ * that file again. The cache holds only pages read, up to 64 MB. Bytes that are no database refuse these
+ * settings; the first statement on them then reports the damage as before.
+ */
+function tuneForMemory(db: Database): void {
+  try {
+    db.run('PRAGMA journal_mode = MEMORY');
+    db.run('PRAGMA cache_size = -65536');
+  } catch {
+    // Left to the first statement, which tells the caller what is wrong with the file.
+  }
+}
+
+/** The commits that wait for one save of the file, and how they hear its outcome. */
+interface PendingSave {
+  readonly landed: Promise<void>;
+  settle(error?: unknown): void;
+}
+
+function pendingSave(): PendingSave {
+  let settle: (error?: unknown) => void = () => undefined;
+  const landed = new Promise<void>((resolve, reject) => {
+    settle = (error) => (error === undefined ? resolve() : reject(error));
+  });
+  // Each commit's caller hears the outcome through its own chain; this one only keeps an unheard failure
+  // (no caller left listening) from counting as unhandled.
+  landed.catch(() => undefined);
+  return { landed, settle };
+}
+
+/** What a commit job hands on: the save its caller then waits for, outside the queue. */
+interface Committed<T> {
+  readonly result: T;
+  readonly saved: Promise<void>;
+}
+
 export class SqlJsDatabase implements SqlDatabase {
   private readonly queue = new SerialQueue();
   private db: Database | undefined;
   private closing: Promise<void> | undefined;
+  // The save that the commits since the last one wait for; it runs as a job of its own, queued behind
+  // whatever was issued before the commit ended.
+  private unsaved: PendingSave | undefined;
 
   /** `onClose` hears of the close when it is asked for, with the promise of its end. */
   constructor(
@@ -202,13 +261,47 @@ export class SqlJsDatabase implements SqlDatabase {
     }
   }
 
+  // Saving stores the whole file, so its cost follows the size of the database, not of the change. The
+  // commit is in memory once its job ends: reads issued meanwhile (the reload of a list after a sync batch)
+  // go first, and every commit made before the save starts is stored by that one save. A commit resolves
+  // only once its save has landed, and rejects when it did not.
+  private commitSaved(): Promise<void> {
+    if (!this.unsaved) {
+      this.unsaved = pendingSave();
+      // Queued from the next task, not at once: the code awaiting what was read just before (several
+      // promise steps away) resumes first instead of waiting for the file's bytes to be copied.
+      nextTask(() => void this.queue.run(() => this.flush()));
+    }
+    return this.unsaved.landed;
+  }
+
+  private async flush(): Promise<void> {
+    const waiting = this.unsaved;
+    if (!waiting) return;
+    this.unsaved = undefined;
+    try {
+      await this.save(this.live());
+      waiting.settle();
+    } catch (error) {
+      waiting.settle(error);
+    }
+  }
+
+  private commit<T>(job: (db: Database) => Promise<T> | T): Promise<T> {
+    return this.queue
+      .run(async (): Promise<Committed<T>> => {
+        const result = await job(this.live());
+        return { result, saved: this.commitSaved() };
+      })
+      .then(async ({ result, saved }) => {
+        await saved;
+        return result;
+      });
+  }
+
   // Each statement runs in its own implicit transaction, so every execute is saved as it completes.
   execute(sql: string, params?: readonly SqlValue[]): Promise<void> {
-    return this.queue.run(async () => {
-      const db = this.live();
-      runOne(db, sql, params);
-      await this.save(db);
-    });
+    return this.commit((db) => runOne(db, sql, params));
   }
 
   query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]> {
@@ -217,8 +310,7 @@ export class SqlJsDatabase implements SqlDatabase {
 
   batch(statements: Iterable<SqlStatement>): Promise<void> {
     const list = [...statements];
-    return this.queue.run(async () => {
-      const db = this.live();
+    return this.commit((db) => {
       db.run('BEGIN');
       try {
         runStatements(db, list);
@@ -227,13 +319,11 @@ export class SqlJsDatabase implements SqlDatabase {
         rollBack(db, 'ROLLBACK');
         throw error;
       }
-      await this.save(db);
     });
   }
 
   transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
-    return this.queue.run(async () => {
-      const db = this.live();
+    return this.commit(async (db) => {
       db.run('BEGIN');
       const tx = new SqlJsTransaction(db);
       let result: T;
@@ -246,14 +336,15 @@ export class SqlJsDatabase implements SqlDatabase {
         rollBack(db, 'ROLLBACK');
         throw error;
       }
-      await this.save(db);
       return result;
     });
   }
 
   close(): Promise<void> {
     if (!this.closing) {
-      this.closing = this.queue.run(() => {
+      this.closing = this.queue.run(async () => {
+        // A close asked for while a commit ran is queued ahead of that commit's save: it saves first.
+        await this.flush();
         this.db?.close();
         this.db = undefined;
       });
@@ -299,6 +390,7 @@ export class SqlJsDirectory implements SqlDatabaseDirectory {
     const SQL = await this.loadSqlJs();
     const bytes = await this.files.read(name);
     const db = new SQL.Database(bytes ?? null);
+    tuneForMemory(db);
     // A new file exists from its first open on, as it would in a directory.
     if (!bytes) await this.files.write(name, db.export());
     return new SqlJsDatabase(name, db, this.files, onClose);

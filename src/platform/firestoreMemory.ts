@@ -204,6 +204,18 @@ function indexOfRow(rows: readonly Row[], row: Row, compare: (a: Row, b: Row) =>
   return rows[index] === row ? index : rows.indexOf(row);
 }
 
+/** Whether `row` sorts between the neighbours of place `index`, so it may take that place. */
+function keepsPlace(
+  rows: readonly Row[],
+  index: number,
+  row: Row,
+  compare: (a: Row, b: Row) => number,
+): boolean {
+  const previous = rows[index - 1];
+  const next = rows[index + 1];
+  return (!previous || compare(previous, row) < 0) && (!next || compare(row, next) < 0);
+}
+
 /** The order of a query's results: its orderBy fields, then the document id in the last field's direction. */
 function rowComparator(query: NormalQuery): (a: Row, b: Row) => number {
   const lastDirection = query.orders.length > 0 ? query.orders[query.orders.length - 1].direction : 'asc';
@@ -223,11 +235,16 @@ function querySnapshotDelivery(
   rows: readonly Row[],
   changes: CloudDocumentChange[],
 ): () => void {
-  const docs = rows.map(queryDocument);
+  // A listener that reads only the changes (the sync) then costs no snapshot object per document.
+  const held = rows.slice();
+  let docs: CloudQueryDocumentSnapshot[] | undefined;
   const snapshot: CloudQuerySnapshot = {
-    docs,
-    size: docs.length,
-    empty: docs.length === 0,
+    get docs() {
+      docs ??= held.map(queryDocument);
+      return docs;
+    },
+    size: held.length,
+    empty: held.length === 0,
     docChanges: () => changes,
   };
   return () => {
@@ -582,7 +599,13 @@ export class MemoryFirestore implements CloudFirestore {
     if (!before && !after) return undefined;
     if (before && after && valuesEqual(before.data, after.data)) return undefined;
     let change: CloudDocumentChange;
-    if (before) {
+    if (before && after && keepsPlace(rows, indexOfRow(rows, before, compare), after, compare)) {
+      // The common edit, a field the query does not order by: the row keeps its place.
+      const index = indexOfRow(rows, before, compare);
+      rows[index] = after;
+      byKey.set(key, after);
+      change = { type: 'modified', doc: queryDocument(after), oldIndex: index, newIndex: index };
+    } else if (before) {
       const oldIndex = indexOfRow(rows, before, compare);
       rows.splice(oldIndex, 1);
       byKey.delete(key);
