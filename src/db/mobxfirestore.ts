@@ -13,7 +13,7 @@ import type { BaseWidget } from '../models/widgets/BaseWidget';
 import { getRuzIdadiWidgetFromMap } from '../models/widgets/widgetFactory';
 import type { CloudAuth } from '../platform/CloudAuth';
 import type { CloudFirestore } from '../platform/CloudFirestore';
-import type { SqlDatabase, SqlRow, SqlValue } from '../platform/SqlDatabase';
+import type { SqlDatabase, SqlRow } from '../platform/SqlDatabase';
 import { log } from '../util/log';
 import {
   defineActionMember,
@@ -142,14 +142,14 @@ import {
   type QueryStream,
 } from './writes';
 
-/** What a snapshot changed in one list's table: the keys it touched, and the order of the list's query. */
+/** What a snapshot changed in one list's table: its changes, and the order of the list's query. */
 interface ListChange {
   readonly member: SyncMember<unknown>;
-  readonly touched: readonly SqlValue[];
+  readonly changes: readonly CloudDocumentChange[];
   readonly order: RowOrder;
 }
 
-// Up to this many changed keys (or an eighth of the list) a reload reads only their rows.
+// Up to this many changes (or an eighth of the list) a reload reads only the rows they touched.
 const DELTA_MIN = 64;
 const BY_PAGE_ID = rowOrderBy([], 'widgetId');
 const BY_ID = rowOrderBy([], 'id');
@@ -161,7 +161,7 @@ function listChange<T>(
   changes: readonly CloudDocumentChange[],
   order: RowOrder,
 ): ListChange {
-  return { member: member as SyncMember<unknown>, touched: touchedKeys(member, changes), order };
+  return { member: member as SyncMember<unknown>, changes, order };
 }
 
 /** The observable fields, in declaration order (also their order in the text form). */
@@ -506,9 +506,11 @@ export class MobxFirestoreBase {
     try {
       const database = this.database;
       if (!database) throw new Error('the cache is not open');
-      const keys = change ? [...new Set(change.touched)] : [];
       let applied = false;
-      if (change && kept.complete && keys.length <= Math.max(DELTA_MIN, target.length / 8)) {
+      // A snapshot of many changes (a first pull) is read whole: its keys are not even worked out, since
+      // each one costs a copy of its document's data.
+      if (change && kept.complete && change.changes.length <= Math.max(DELTA_MIN, target.length / 8)) {
+        const keys = [...new Set(touchedKeys(change.member, change.changes))];
         const rows = await readRowsByKey(database, change.member, keys);
         applied = runInAction(() =>
           kept.applyTo(target, keys, rows, (row) => readRow(row, read, table), change.order),

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { CloudError, increment, type CloudQuery, type DocumentData } from './CloudFirestore';
+import {
+  CloudError,
+  increment,
+  type CloudQuery,
+  type CloudQuerySnapshot,
+  type DocumentData,
+} from './CloudFirestore';
 import { MemoryFirestore, TRANSACTION_ATTEMPTS } from './firestoreMemory';
 import { captureLogs } from '../util/log';
 import { recordDocument, recordQuery, viewQuery, type QueryView } from '../../tests/helpers/cloudSnapshots';
@@ -205,7 +211,15 @@ describe('MemoryFirestore snapshots over a run of single writes', () => {
     for (let i = 0; i < 9; i += 2) cloud.seed(`${LIST}/d${i}`, { rank: i % 3, shown: 1, step: i });
     const query: CloudQuery = { collection: LIST, ...spec };
     const views: QueryView[] = [];
-    cloud.onQuery(query, (snapshot) => views.push(viewQuery(snapshot)));
+    const contents = (snapshot: CloudQuerySnapshot) => snapshot.docs.map((doc) => [doc.id, doc.data()]);
+    const everyContent: unknown[] = [];
+    cloud.onQuery(query, (snapshot) => {
+      views.push(viewQuery(snapshot));
+      everyContent.push(contents(snapshot));
+    });
+    // A listener that reads its snapshots' documents only at the end, after every later write.
+    const unread: CloudQuerySnapshot[] = [];
+    cloud.onQuery(query, (snapshot) => unread.push(snapshot));
     await cloud.settle();
     let shown = (views.shift() as QueryView).docs;
     for (let step = 0; step < 120; step += 1) {
@@ -224,6 +238,7 @@ describe('MemoryFirestore snapshots over a run of single writes', () => {
       }
       expect({ step, docs: shown }).toEqual({ step, docs: now });
     }
+    expect(unread.map(contents)).toEqual(everyContent);
   });
 });
 

@@ -78,6 +78,8 @@ interface QueryListener extends ListenerBase {
   /** What the last snapshot showed, in query order, and the same rows by document path. */
   last: Row[] | undefined;
   lastByKey: Map<string, Row> | undefined;
+  /** The state of `last` that the next snapshot shows; the snapshots before it step back from it. */
+  version: RowsVersion | undefined;
 }
 
 type Listener = DocumentListener | QueryListener;
@@ -229,22 +231,53 @@ function rowComparator(query: NormalQuery): (a: Row, b: Row) => number {
   };
 }
 
-/** Delivers a snapshot of `rows` as they are now (later changes to the array do not reach it). */
-function querySnapshotDelivery(
-  listener: QueryListener,
-  rows: readonly Row[],
-  changes: CloudDocumentChange[],
-): () => void {
-  // A listener that reads only the changes (the sync) then costs no snapshot object per document.
-  const held = rows.slice();
+/**
+ * One state of a listener's rows. The newest holds the array itself, which later changes go on to edit in
+ * place; each older state holds the step that undoes the change after it. A snapshot keeps its state, so a
+ * change costs one step instead of a copy of the whole result, and only a snapshot whose documents are read
+ * is rebuilt, from the newest array back, as Firestore's own snapshots build their document list when asked.
+ */
+interface RowsVersion {
+  rows?: Row[];
+  next?: RowsVersion;
+  undo?: (rows: Row[]) => void;
+}
+
+/** The rows of `version` as they were when it was the newest, in a new array. */
+function rowsOf(version: RowsVersion): Row[] {
+  const steps: Array<(rows: Row[]) => void> = [];
+  let at = version;
+  while (!at.rows) {
+    steps.push(at.undo as (rows: Row[]) => void);
+    at = at.next as RowsVersion;
+  }
+  const rows = at.rows.slice();
+  for (let i = steps.length - 1; i >= 0; i -= 1) (steps[i] as (rows: Row[]) => void)(rows);
+  return rows;
+}
+
+/** Records that the listener's rows are about to change in place; `undo` takes the changed rows back. */
+function stepForward(listener: QueryListener, undo: (rows: Row[]) => void): void {
+  const current = listener.version as RowsVersion;
+  const next: RowsVersion = { rows: current.rows };
+  current.rows = undefined;
+  current.next = next;
+  current.undo = undo;
+  listener.version = next;
+}
+
+/** Delivers a snapshot of the listener's rows as they are now (later changes do not reach it). */
+function querySnapshotDelivery(listener: QueryListener, changes: CloudDocumentChange[]): () => void {
+  const version = listener.version as RowsVersion;
+  const size = (version.rows as Row[]).length;
   let docs: CloudQueryDocumentSnapshot[] | undefined;
   const snapshot: CloudQuerySnapshot = {
     get docs() {
-      docs ??= held.map(queryDocument);
+      docs ??= rowsOf(version).map(queryDocument);
       return docs;
     },
-    size: held.length,
-    empty: held.length === 0,
+    size,
+    empty: size === 0,
     docChanges: () => changes,
   };
   return () => {
@@ -307,6 +340,7 @@ export class MemoryFirestore implements CloudFirestore {
       active: true,
       last: undefined,
       lastByKey: undefined,
+      version: undefined,
     };
     return this.attach(listener, () => this.querySnapshotFor(listener) ?? (() => undefined));
   }
@@ -535,6 +569,7 @@ export class MemoryFirestore implements CloudFirestore {
     const rows = this.runQuery(listener.query, compare);
     const previous = listener.last;
     listener.last = rows;
+    listener.version = { rows };
     listener.lastByKey = new Map(rows.map((row) => [row.key, row]));
     let changes: CloudDocumentChange[];
     if (previous === undefined) {
@@ -577,7 +612,7 @@ export class MemoryFirestore implements CloudFirestore {
         changes.push({ type: 'modified', doc: queryDocument(row), oldIndex, newIndex: place(row) });
       }
     }
-    return querySnapshotDelivery(listener, rows, changes);
+    return querySnapshotDelivery(listener, changes);
   }
 
   /**
@@ -602,6 +637,7 @@ export class MemoryFirestore implements CloudFirestore {
     if (before && after && keepsPlace(rows, indexOfRow(rows, before, compare), after, compare)) {
       // The common edit, a field the query does not order by: the row keeps its place.
       const index = indexOfRow(rows, before, compare);
+      stepForward(listener, (earlier) => (earlier[index] = before));
       rows[index] = after;
       byKey.set(key, after);
       change = { type: 'modified', doc: queryDocument(after), oldIndex: index, newIndex: index };
@@ -611,20 +647,26 @@ export class MemoryFirestore implements CloudFirestore {
       byKey.delete(key);
       if (after) {
         const newIndex = insertionIndex(rows, after, compare);
+        stepForward(listener, (earlier) => {
+          earlier.splice(newIndex, 1);
+          earlier.splice(oldIndex, 0, before);
+        });
         rows.splice(newIndex, 0, after);
         byKey.set(key, after);
         change = { type: 'modified', doc: queryDocument(after), oldIndex, newIndex };
       } else {
+        stepForward(listener, (earlier) => earlier.splice(oldIndex, 0, before));
         change = { type: 'removed', doc: queryDocument(before), oldIndex, newIndex: -1 };
       }
     } else {
       const added = after as Row;
       const newIndex = insertionIndex(rows, added, compare);
+      stepForward(listener, (earlier) => earlier.splice(newIndex, 1));
       rows.splice(newIndex, 0, added);
       byKey.set(key, added);
       change = { type: 'added', doc: queryDocument(added), oldIndex: -1, newIndex };
     }
-    return querySnapshotDelivery(listener, rows, [change]);
+    return querySnapshotDelivery(listener, [change]);
   }
 
   private enqueue(delivery: () => void): void {
