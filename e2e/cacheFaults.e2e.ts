@@ -11,6 +11,7 @@ const PROFILES = shipped['profiles']?.length ?? 0;
 const FILE = '57app_kesto.db';
 const PULLED = '2023-11-14T22:13:20.000000000Z';
 const NEVER_PULLED = '1970-01-01T00:00:00.000000000Z';
+const QUOTA_BELOW_SEED = 20_000;
 
 interface Opened {
   logs: string[];
@@ -63,6 +64,32 @@ describe('storage that refuses the cache file', () => {
     const again = await probe(page, (p) => p.open('57', true, 3000));
     expect(again.logs).toContain('PULL FROM FIRESTORE');
     expect(again.pulled).toBe(PULLED);
+    await context.close();
+  });
+});
+
+describe('storage with no room for the first copy of the event', () => {
+  it('starts on the shipped content kept in memory, and the next start with room stores it', async () => {
+    const { context, page } = await phone();
+    // Room for the store itself, not for the cache file seeded with the shipped content.
+    const cdp = await context.newCDPSession(page);
+    const origin = pageOrigin();
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: QUOTA_BELOW_SEED });
+    await load(page);
+    const refused = await probe(page, (p) => p.open('57', false));
+    expect(refused.failed).toBeUndefined();
+    expect(refused.profiles).toBe(PROFILES);
+    expect(refused.logs).toContain('57app_kesto.db was created but not stored: this run keeps it in memory');
+
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+    await load(page);
+    const stored = await probe(page, (p) => p.open('57', false));
+    expect(stored.profiles).toBe(PROFILES);
+    expect(stored.logs).toContain('database version: 57');
+    await load(page);
+    const reopened = await probe(page, (p) => p.open('57', false));
+    expect(reopened.profiles).toBe(PROFILES);
+    expect(reopened.logs).not.toContain('database version: 57');
     await context.close();
   });
 });

@@ -1,5 +1,6 @@
 // Our one interface over SQLite: sql.js in the browser and in Node, the native plugin on the phone.
 // Every statement takes its values as bound parameters; SQL text is only ever built from fixed lists.
+import { log } from '../util/log';
 
 export type SqlValue = string | number | null | Uint8Array;
 
@@ -51,6 +52,17 @@ export interface SqlDatabaseDirectory {
    * deleted instead.
    */
   setAside?(name: string): Promise<string>;
+}
+
+/** The statements ran in memory, but the file could not be stored: the next start will not find them. */
+export class DatabaseSaveError extends Error {
+  constructor(
+    readonly file: string,
+    readonly reason: unknown,
+  ) {
+    super(`${file} could not be saved: ${reason instanceof Error ? reason.message : String(reason)}`);
+    this.name = 'DatabaseSaveError';
+  }
 }
 
 /** The file is not a database SQLite can read (corrupt, cut short), or lacks what it must hold. */
@@ -115,12 +127,20 @@ export async function openVersionedDatabase(
   const database = await directory.open(name);
   try {
     await checkReadable(database);
-    await database.transaction(async (tx) => {
-      if ((await readVersion(tx)) !== 0) return;
-      await options.onCreate(tx, version);
-      // A pragma takes no bound parameters; the text is that of a whole number checked above.
-      await tx.execute(`PRAGMA user_version = ${String(version)}`);
-    });
+    try {
+      await database.transaction(async (tx) => {
+        if ((await readVersion(tx)) !== 0) return;
+        await options.onCreate(tx, version);
+        // A pragma takes no bound parameters; the text is that of a whole number checked above.
+        await tx.execute(`PRAGMA user_version = ${String(version)}`);
+      });
+    } catch (error) {
+      if (!(error instanceof DatabaseSaveError)) throw error;
+      // The new file is whole in memory; only storing it was refused (a full disk). Failing here would fail
+      // every start on that device, so this run works from memory; every later commit stores the whole file
+      // again, and a start before one of them lands creates the file again.
+      log('sqlite', `${name} was created but not stored: this run keeps it in memory`);
+    }
     await options.onOpen?.(database);
   } catch (error) {
     await database.close().catch(() => undefined);

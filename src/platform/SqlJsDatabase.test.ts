@@ -1,8 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { captureLogs } from '../util/log';
-import { openVersionedDatabase, readVersion, type SqlDatabase, type SqlStatement } from './SqlDatabase';
+import {
+  DatabaseSaveError,
+  openVersionedDatabase,
+  readVersion,
+  type SqlDatabase,
+  type SqlStatement,
+} from './SqlDatabase';
 import { loadSqlJsInNode } from './SqlDatabaseNode';
-import { DatabaseSaveError, MemoryFileStore, SqlJsDirectory, type DatabaseFileStore } from './SqlJsDatabase';
+import { MemoryFileStore, SqlJsDirectory, type DatabaseFileStore } from './SqlJsDatabase';
 
 const CREATE_ITEMS = 'CREATE TABLE items (id INTEGER PRIMARY KEY, name TEXT NOT NULL, note TEXT)';
 const INSERT = 'INSERT INTO items (id, name) VALUES (?, ?)';
@@ -439,6 +445,53 @@ describe('versioned open', () => {
     expect(created).toBe(1);
     expect(await readVersion(database)).toBe(3);
   });
+
+  it.each<[string, number]>([
+    ['the new file itself', 0],
+    ['only the created content', 1],
+  ])(
+    'opens from memory when storage refuses %s, and the next start creates again',
+    async (_case, allowed) => {
+      // A store that takes the first writes it is allowed, then refuses every one.
+      const files = new MemoryFileStore();
+      const store = files.write.bind(files);
+      let writes = 0;
+      files.write = async (name, bytes) => {
+        writes += 1;
+        if (writes > allowed) throw new Error('quota exceeded');
+        await store(name, bytes);
+      };
+      const logs = captureLogs();
+      restoreLogs = logs.restore;
+      let opened = 0;
+      const database = await openVersionedDatabase(newDirectory(files), 'v.db', {
+        version: 4,
+        onCreate: async (tx) => {
+          await create(tx);
+          await tx.execute(INSERT, [1, 'shipped']);
+        },
+        onOpen: async () => void (opened += 1),
+      });
+      expect(opened).toBe(1);
+      expect(await names(database)).toEqual(['shipped']);
+      expect(logs.lines).toContainEqual({
+        channel: 'sqlite',
+        text: 'v.db was created but not stored: this run keeps it in memory',
+      });
+      // Every later commit still hears that its save was refused.
+      await expect(database.execute(INSERT, [2, 'later'])).rejects.toThrow(DatabaseSaveError);
+
+      files.write = store;
+      const next = await openVersionedDatabase(newDirectory(files), 'v.db', {
+        version: 4,
+        onCreate: async (tx) => {
+          await create(tx);
+          await tx.execute(INSERT, [1, 'seeded again']);
+        },
+      });
+      expect(await names(next)).toEqual(['seeded again']);
+    },
+  );
 
   it.each([0, -1, 1.5, Number.NaN, 2 ** 31])(
     'refuses the version %s before touching the file',

@@ -3,13 +3,14 @@
 // so reopening behaves like an app restart.
 import type { Database, SqlJsStatic, Statement } from 'sql.js';
 import { log } from '../util/log';
-import type {
-  SqlDatabase,
-  SqlDatabaseDirectory,
-  SqlExecutor,
-  SqlRow,
-  SqlStatement,
-  SqlValue,
+import {
+  DatabaseSaveError,
+  type SqlDatabase,
+  type SqlDatabaseDirectory,
+  type SqlExecutor,
+  type SqlRow,
+  type SqlStatement,
+  type SqlValue,
 } from './SqlDatabase';
 import { SerialQueue } from './SerialQueue';
 
@@ -39,17 +40,6 @@ export class MemoryFileStore implements DatabaseFileStore {
 
   async names(): Promise<string[]> {
     return [...this.files.keys()].sort();
-  }
-}
-
-/** The statements ran in memory, but the file could not be stored: the next start will not find them. */
-export class DatabaseSaveError extends Error {
-  constructor(
-    readonly file: string,
-    readonly reason: unknown,
-  ) {
-    super(`${file} could not be saved: ${reason instanceof Error ? reason.message : String(reason)}`);
-    this.name = 'DatabaseSaveError';
   }
 }
 
@@ -391,8 +381,13 @@ export class SqlJsDirectory implements SqlDatabaseDirectory {
     const bytes = await this.files.read(name);
     const db = new SQL.Database(bytes ?? null);
     tuneForMemory(db);
-    // A new file exists from its first open on, as it would in a directory.
-    if (!bytes) await this.files.write(name, db.export());
+    // A new file exists from its first open on, as it would in a directory. Where the store refuses even
+    // that, the file is kept in memory until a commit's save stores it (or reports that it could not).
+    if (!bytes) {
+      await this.files.write(name, db.export()).catch((error: unknown) => {
+        log('sqlite', `could not create ${name}: ${String(error)}`);
+      });
+    }
     return new SqlJsDatabase(name, db, this.files, onClose);
   }
 
