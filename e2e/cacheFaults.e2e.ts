@@ -27,6 +27,9 @@ type Probe = {
   garble(name: string): Promise<void>;
   blockIndexedDb(): Promise<void>;
   clearProfiles(build: string): Promise<number>;
+  plan(id: string): Promise<boolean>;
+  planned(): Promise<string[]>;
+  pulled(): Promise<string>;
 };
 type ProbeWindow = { cacheFaultsProbe: Probe };
 
@@ -138,25 +141,35 @@ describe('an IndexedDB that will not open', () => {
 });
 
 describe('two tabs of the browser', () => {
-  it('lets one tab hold the cache file while the other reads it and keeps its writes to itself', async () => {
+  it('lets one tab hold the cache file and the preferences while the other reads them and keeps its writes to itself', async () => {
     const { context, page } = await phone();
     await load(page);
     const holder = await probe(page, (p) => p.open('57', false));
     expect(holder.logs.some((line) => line.startsWith('another tab'))).toBe(false);
+    expect(await probe(page, (p) => p.plan('101'))).toBe(true);
 
     const second = await context.newPage();
     await load(second);
-    const reader = await probe(second, (p) => p.open('57', false));
+    // A pull in the other tab: its content and its time stay in that tab.
+    const reader = await probe(second, (p) => p.open('57', true));
     expect(reader.logs).toContain(
       'another tab holds the cache: this tab reads it and keeps its changes in memory',
     );
+    expect(reader.logs).toContain('another tab holds the preferences: this tab keeps its changes in memory');
     expect(reader.profiles).toBe(PROFILES);
+    expect(reader.pulled).toBe(PULLED);
     expect(await probe(second, (p) => p.clearProfiles('57'))).toBe(0);
+    expect(await probe(second, (p) => p.planned())).toEqual(['101']);
+    await probe(second, (p) => p.plan('202'));
+    expect(await probe(second, (p) => p.planned())).toEqual(['101', '202']);
+    expect(await probe(page, (p) => p.planned())).toEqual(['101']);
     await second.close();
 
-    // The holder's next start finds the file as the holder saved it.
+    // The holder's next start finds the file, the planner and the pull time as the holder stored them.
     await load(page);
     expect((await probe(page, (p) => p.open('57', false))).profiles).toBe(PROFILES);
+    expect(await probe(page, (p) => p.planned())).toEqual(['101']);
+    expect(await probe(page, (p) => p.pulled())).toBe(NEVER_PULLED);
     await context.close();
   });
 });

@@ -1,6 +1,9 @@
 // The device's key-value store, kept as small as the app needs of it: texts in, texts out.
 // Typed values (flags, numbers, lists) are encoded by SharedPreferencesHelper, not here.
+import { Capacitor } from '@capacitor/core';
 import { Preferences as CapacitorPreferencesPlugin } from '@capacitor/preferences';
+import { log } from '../util/log';
+import { holdsDeviceStores } from './tabLock';
 
 export interface Preferences {
   /** The stored text, or null when nothing is stored under the key. */
@@ -19,6 +22,41 @@ export class CapacitorPreferences implements Preferences {
   async set(key: string, value: string): Promise<void> {
     await CapacitorPreferencesPlugin.set({ key, value });
   }
+}
+
+/**
+ * The preferences of a browser tab (see tabLock.ts). The tab holding the device's stores uses them as they
+ * are; another tab reads what is stored and keeps its own changes for the run, so it never stores over the
+ * holder's lists, or a pull time for content its cache did not keep; it says so in the log.
+ */
+export class TabLockedPreferences implements Preferences {
+  private readonly own = new Map<string, string>();
+  private told = false;
+
+  constructor(
+    private readonly shared: Preferences,
+    private readonly holding: Promise<boolean> = holdsDeviceStores(),
+  ) {}
+
+  async get(key: string): Promise<string | null> {
+    if (await this.holding) return this.shared.get(key);
+    return this.own.get(key) ?? this.shared.get(key);
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    if (await this.holding) return this.shared.set(key, value);
+    if (!this.told) {
+      this.told = true;
+      log('preferences', 'another tab holds the preferences: this tab keeps its changes in memory');
+    }
+    this.own.set(key, value);
+  }
+}
+
+/** The device's own store; in a browser, held by one tab at a time. */
+export function devicePreferences(): Preferences {
+  const device = new CapacitorPreferences();
+  return Capacitor.isNativePlatform() ? device : new TabLockedPreferences(device);
 }
 
 export type PreferencesCall = { op: 'get'; key: string } | { op: 'set'; key: string; value: string };

@@ -4,6 +4,7 @@ import initSqlJs, { type SqlJsStatic } from 'sql.js';
 import wasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
 import { log } from '../util/log';
 import { MemoryFileStore, SqlJsDirectory, type DatabaseFileStore } from './SqlJsDatabase';
+import { holdsDeviceStores } from './tabLock';
 
 let loading: Promise<SqlJsStatic> | undefined;
 
@@ -125,42 +126,20 @@ export class FallbackFileStore implements DatabaseFileStore {
   }
 }
 
-const TAB_LOCK = 'sqlite-files';
-
 /**
- * One tab of the browser holds the cache files (a Web Lock held for the life of the tab). Another tab opened
- * meanwhile reads them as the holder last saved them and keeps its own writes in memory, so two tabs never
- * save over each other's file; it says so in the log.
+ * The cache files of a browser tab (see tabLock.ts): the tab holding the device's stores reads and writes
+ * them; another tab opened meanwhile reads them as the holder last saved them and keeps its own writes in
+ * memory, so two tabs never save over each other's file; it says so in the log.
  */
 export class TabLockedFileStore implements DatabaseFileStore {
-  private readonly holding: Promise<boolean>;
   private readonly own = new MemoryFileStore();
   private readonly removed = new Set<string>();
   private told = false;
 
   constructor(
     private readonly shared: DatabaseFileStore,
-    locks: LockManager | undefined = typeof navigator === 'undefined' ? undefined : navigator.locks,
-  ) {
-    this.holding = locks
-      ? new Promise<boolean>((decided) => {
-          void locks
-            .request(TAB_LOCK, { ifAvailable: true }, (lock) => {
-              decided(lock !== null);
-              if (lock === null) return undefined;
-              // Held until the tab closes.
-              return new Promise<never>(() => undefined);
-            })
-            .catch((error: unknown) => {
-              log(
-                'sqlite',
-                `the tab lock could not be asked for (${String(error)}): this tab holds the cache`,
-              );
-              decided(true);
-            });
-        })
-      : Promise.resolve(true);
-  }
+    private readonly holding: Promise<boolean> = holdsDeviceStores(),
+  ) {}
 
   /** True when this tab holds the files; said in the log the first time the cache is used without. */
   private async holds(): Promise<boolean> {

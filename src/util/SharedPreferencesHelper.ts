@@ -4,7 +4,7 @@
 // and a value of the wrong kind is noticed instead of being misread. Every operation on a key waits for
 // the operations on the same key started before it: a list change reads, changes and writes across
 // several awaits, and two quick taps (two planner toggles, say) must not overwrite each other.
-import { CapacitorPreferences, type Preferences } from '../platform/Preferences';
+import { devicePreferences, type Preferences } from '../platform/Preferences';
 import { textForm } from './JsonUtils';
 import { log } from './log';
 import type { CloudTimestamp } from '../models/CloudTimestamp';
@@ -79,13 +79,13 @@ export class SharedPreferencesHelper {
 
   private constructor() {}
 
-  /** Chooses the device store; tests hand in a MemoryPreferences. Without a call the phone's own store is used. */
+  /** Chooses the device store; tests hand in a MemoryPreferences. Without a call the device's own store is used. */
   static setBackend(preferences: Preferences): void {
     SharedPreferencesHelper._backend = preferences;
   }
 
   private static _store(): Preferences {
-    return (SharedPreferencesHelper._backend ??= new CapacitorPreferences());
+    return (SharedPreferencesHelper._backend ??= devicePreferences());
   }
 
   /** Runs the operation after every earlier operation on the same key has settled, failed ones included. */

@@ -15,7 +15,7 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
-import { CapacitorPreferences } from '../../platform/Preferences';
+import { devicePreferences } from '../../platform/Preferences';
 import { log } from '../../util/log';
 import './HintHost.css';
 
@@ -51,7 +51,7 @@ export function preferencesHintRecords(store: TextStore): HintRecords {
 }
 
 // Without a provider the hints are recorded in the device's own store.
-const RecordsContext = createContext<HintRecords>(preferencesHintRecords(new CapacitorPreferences()));
+const RecordsContext = createContext<HintRecords>(preferencesHintRecords(devicePreferences()));
 
 /** Hands every host below it the records to use (tests and the end-to-end build hand in their own). */
 export function HintRecordsProvider({ records, children }: { records: HintRecords; children: ReactNode }) {
