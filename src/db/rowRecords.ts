@@ -111,13 +111,6 @@ export class RowRecords<T> {
       return low;
     };
     const gone = new Set<SqlValue>(touched);
-    if (
-      gone.size === 1 &&
-      rows.length === 1 &&
-      this.replaceInPlace(list, entries, rows[0] as SqlRow, read, order, place)
-    ) {
-      return true;
-    }
     const at: number[] = [];
     for (const key of gone) {
       const entry = this.kept.get(key);
@@ -125,6 +118,9 @@ export class RowRecords<T> {
       const index = place(entry.row, false);
       if (entries[index] !== entry || list.at(index) !== entry.record) return false;
       at.push(index);
+    }
+    if (at.length === 1 && gone.size === 1 && rows.length === 1) {
+      if (this.replaceAt(list, entries, at[0] as number, rows[0] as SqlRow, read, order)) return true;
     }
     // From the end, so the places still to take out do not move.
     at.sort((a, b) => b - a);
@@ -149,22 +145,19 @@ export class RowRecords<T> {
 
   /**
    * One row changed without moving among the others (a renamed set, a new description): its record takes
-   * the old one's place, one step on a long list instead of a removal and an insertion. False, changing
-   * nothing, when the row has no record yet, was rejected, or moves.
+   * the place of the entry at `index`, one step on a long list instead of a removal and an insertion. False,
+   * changing nothing, when the row is another key's, was rejected, or moves.
    */
-  private replaceInPlace(
+  private replaceAt(
     list: ListSplicer<T>,
     entries: Array<Kept<T>>,
+    index: number,
     row: SqlRow,
     read: (row: SqlRow) => T | undefined,
     order: RowOrder,
-    place: (row: SqlRow, after: boolean) => number,
   ): boolean {
     const key = row[this.keyColumn] ?? null;
-    const entry = this.kept.get(key);
-    if (!entry) return false;
-    const index = place(entry.row, false);
-    if (entries[index] !== entry || list.at(index) !== entry.record) return false;
+    if (entries[index]?.key !== key) return false;
     // The new row stays at `index` when it sorts no earlier than the entry before it and before the entry
     // after it, as an insertion after its equals would place it.
     const before = entries[index - 1];
@@ -173,8 +166,9 @@ export class RowRecords<T> {
     if (after && order(after.row, row) <= 0) return false;
     const record = read(row);
     if (record === undefined) return false;
-    entries[index] = { key, row, columns: Object.keys(row), values: Object.values(row), record };
-    this.kept.set(key, entries[index] as Kept<T>);
+    const entry: Kept<T> = { key, row, columns: Object.keys(row), values: Object.values(row), record };
+    entries[index] = entry;
+    this.kept.set(key, entry);
     list.splice(index, 1, record);
     return true;
   }

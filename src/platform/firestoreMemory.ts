@@ -634,15 +634,14 @@ export class MemoryFirestore implements CloudFirestore {
     if (!before && !after) return undefined;
     if (before && after && valuesEqual(before.data, after.data)) return undefined;
     let change: CloudDocumentChange;
-    if (before && after && keepsPlace(rows, indexOfRow(rows, before, compare), after, compare)) {
+    const oldIndex = before ? indexOfRow(rows, before, compare) : -1;
+    if (before && after && keepsPlace(rows, oldIndex, after, compare)) {
       // The common edit, a field the query does not order by: the row keeps its place.
-      const index = indexOfRow(rows, before, compare);
-      stepForward(listener, (earlier) => (earlier[index] = before));
-      rows[index] = after;
+      stepForward(listener, (earlier) => (earlier[oldIndex] = before));
+      rows[oldIndex] = after;
       byKey.set(key, after);
-      change = { type: 'modified', doc: queryDocument(after), oldIndex: index, newIndex: index };
+      change = { type: 'modified', doc: queryDocument(after), oldIndex, newIndex: oldIndex };
     } else if (before) {
-      const oldIndex = indexOfRow(rows, before, compare);
       rows.splice(oldIndex, 1);
       byKey.delete(key);
       if (after) {

@@ -9,7 +9,7 @@ const TAB_LOCK = 'sqlite-files';
 let decided: Promise<boolean> | undefined;
 
 /** Asks for the lock without waiting for it: true when this tab has it, or when the browser has no locks. */
-export function requestTabLock(locks: LockManager | undefined): Promise<boolean> {
+function requestTabLock(locks: LockManager | undefined): Promise<boolean> {
   if (!locks) return Promise.resolve(true);
   return new Promise<boolean>((decide) => {
     void locks
