@@ -1,4 +1,7 @@
 import { defineConfig } from 'vitest/config';
+import { e2eBuildRoot } from './e2e/buildDir';
+
+e2eBuildRoot();
 
 export default defineConfig({
   test: {

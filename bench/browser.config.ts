@@ -4,10 +4,12 @@ import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { defineConfig } from 'vitest/config';
+import { e2eBuildRoot } from '../e2e/buildDir';
 
 // A bundle of its own, built as a release is: the end-to-end bundle carries React's development build
 // (the test runner's NODE_ENV reaches its build), which is several times slower and would measure that.
-process.env.E2E_DIST ||= 'dist-e2e-bench';
+process.env.E2E_DIST ||= 'festival-bench-build';
+e2eBuildRoot();
 process.env.NODE_ENV = 'production';
 // BENCH_REUSE=1 measures the bundle already there instead of building again.
 if (process.env.BENCH_REUSE === '1' && existsSync(join(process.env.E2E_DIST, 'index.html'))) {

@@ -11,12 +11,13 @@ import { AUTH_EMULATOR_PROJECT_ID } from '../src/platform/CloudAuth';
 import { standIn, topScreen } from './appStart';
 import { launchBrowser, newPhone, screenshot } from './browser';
 import { firstRun, openFromLastPage } from './firstRun';
+import { e2eBuildDir } from './buildDir';
 import { startStaticServer } from './staticServer';
 
 const authEmulator = process.env.AUTH_EMULATOR_URL ?? '';
 const firestoreHost = process.env.FIRESTORE_EMULATOR_HOST ?? '';
 const PROJECT = AUTH_EMULATOR_PROJECT_ID;
-const OUT_DIR = `${process.env.E2E_DIST || 'dist-e2e'}-cloud`;
+const OUT_DIR = e2eBuildDir('-cloud');
 
 const shipped = JSON.parse(readFileSync('resources/app.json', 'utf8')) as {
   orgId: string;

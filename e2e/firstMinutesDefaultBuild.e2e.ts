@@ -7,10 +7,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { standIn, startApp, topScreen } from './appStart';
 import { launchBrowser, newPhone, screenshot } from './browser';
+import { e2eBuildDir } from './buildDir';
 import { startStaticServer } from './staticServer';
 import { homeShows, openDrawer, settledOn, topBack } from './homeSteps';
 
-const OUT_DIR = `${process.env.E2E_DIST || 'dist-e2e'}-default`;
+const OUT_DIR = e2eBuildDir('-default');
 const SEEN_TOUR = { shownIntro: true, shownHomeDiscovery: true };
 const TEXT_PAGE = 1009;
 

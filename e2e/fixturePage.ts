@@ -7,6 +7,7 @@ import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll } from 'vitest';
 import { launchBrowser, newPhone } from './browser';
+import { e2eBuildDir } from './buildDir';
 import { startStaticServer } from './staticServer';
 
 export interface FixturePage {
@@ -20,7 +21,7 @@ export interface FixturePage {
 
 /** Registers the build, the server and the browser for the calling test file. */
 export function fixturePage(name: string): FixturePage {
-  const outDir = resolve(`dist-e2e-${name}`);
+  const outDir = e2eBuildDir(`-${name}`);
   let browser: Browser | undefined;
   let server: Server | undefined;
   let url = '';

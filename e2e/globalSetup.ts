@@ -1,6 +1,7 @@
 import { spawnSync } from 'node:child_process';
 import type { TestProject } from 'vitest/node';
 import { startMusicService } from './artistMusicService';
+import { e2eBuildDir, removeOwnBuilds } from './buildDir';
 import { startStaticServer } from './staticServer';
 import { startTileServer, TILE_SETTINGS } from './fixtures/map/tileServer';
 import { PHOTO_DECORATIONS } from './fixtures/photo/decorations';
@@ -18,7 +19,7 @@ declare module 'vitest' {
 // Build once with the stand-ins exposed, serve on loopback, hand the address to every browser test.
 export default async function setup(project: TestProject) {
   // Each developer may build into a folder of their own, so parallel runs do not clear each other's build.
-  const outDir = process.env.E2E_DIST || 'dist-e2e';
+  const outDir = e2eBuildDir();
   // The tile settings are build settings, so the tile stand-in runs before the build.
   const tiles = await startTileServer();
   project.provide('mapTileUrl', tiles.url);
@@ -64,6 +65,7 @@ export default async function setup(project: TestProject) {
   project.provide('musicServiceUrl', music.url);
   return async () => {
     await new Promise<void>((ok) => server.close(() => ok()));
+    removeOwnBuilds();
     await music.close();
     await new Promise<void>((ok) => tiles.server.close(() => ok()));
   };

@@ -7,7 +7,7 @@
 // CLI runs with a config folder of its own in which update checks, usage reports and the daily message
 // fetch are already settled, so nothing leaves this machine.
 import { spawn } from 'node:child_process';
-import { runWithService } from './withService.mjs';
+import { freePorts, runWithService } from './withService.mjs';
 import { mkdtempSync, openSync, readFileSync, rmSync, writeFileSync, mkdirSync, closeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -18,10 +18,26 @@ export const AUTH_EMULATOR_PROJECT = 'demo-festival';
 const READY_WITHIN_MS = 90_000;
 const STOP_WITHIN_MS = 15_000;
 
-/** The address firebase.json gives the Auth emulator. */
-export function authEmulatorUrl() {
-  const { emulators } = JSON.parse(readFileSync(join(root, 'firebase.json'), 'utf8'));
-  return `http://${emulators.auth.host}:${emulators.auth.port}`;
+/**
+ * The project's firebase.json with the Auth emulator, and the hub and logging servers the CLI starts beside
+ * it, on free loopback ports, so that two runs on one machine never share or stop each other's emulator.
+ */
+async function configOnFreePorts(dir) {
+  const config = JSON.parse(readFileSync(join(root, 'firebase.json'), 'utf8'));
+  const [auth, hub, logging] = await freePorts(3);
+  config.emulators = {
+    ...config.emulators,
+    auth: { host: '127.0.0.1', port: auth },
+    hub: { host: '127.0.0.1', port: hub },
+    logging: { host: '127.0.0.1', port: logging },
+  };
+  // The CLI resolves the rules files beside its config: point them back at the checkout.
+  for (const key of ['firestore', 'storage']) {
+    for (const [name, value] of Object.entries(config[key] ?? {})) config[key][name] = join(root, value);
+  }
+  const path = join(dir, 'firebase.json');
+  writeFileSync(path, JSON.stringify(config, null, 2));
+  return { path, url: `http://127.0.0.1:${auth}` };
 }
 
 const sleep = (ms) => new Promise((done) => setTimeout(done, ms));
@@ -38,15 +54,6 @@ async function answers(url) {
   }
 }
 
-async function portTaken(url) {
-  try {
-    await fetch(`${url}/`, { signal: AbortSignal.timeout(2_000) });
-    return true;
-  } catch (error) {
-    return error?.cause?.code !== 'ECONNREFUSED';
-  }
-}
-
 function quietCliHome(dir) {
   // The CLI reads its settings from $XDG_CONFIG_HOME/configstore/firebase-tools.json: a fresh daily
   // message means no fetch for one, and usage reporting stays off.
@@ -60,34 +67,25 @@ function quietCliHome(dir) {
 }
 
 /**
- * Starts the emulator and resolves once it answers. An emulator already answering at the address (from
- * another run on this machine) is used as it is and left running.
+ * Starts an emulator of this run's own on free ports and resolves once it answers. One named by
+ * AUTH_EMULATOR_URL that answers is used as it is and left running.
  */
 export async function startAuthEmulator({ quiet = false } = {}) {
-  const url = authEmulatorUrl();
   const say = (text) => quiet || console.log(text);
-  if (await answers(url)) {
-    say(`Auth emulator already running at ${url}`);
-    return { url, stop: async () => undefined };
+  const given = process.env.AUTH_EMULATOR_URL;
+  if (given && (await answers(given))) {
+    say(`Auth emulator already running at ${given}`);
+    return { url: given, stop: async () => undefined };
   }
-  if (await portTaken(url)) throw new Error(`Auth emulator: ${url} is taken by something else`);
 
   const dir = mkdtempSync(join(tmpdir(), 'auth-emulator-'));
+  const { path: configPath, url } = await configOnFreePorts(dir);
   const logPath = join(dir, 'emulator.log');
   const logFd = openSync(logPath, 'w');
   const cli = join(root, 'node_modules', 'firebase-tools', 'lib', 'bin', 'firebase.js');
   const child = spawn(
     process.execPath,
-    [
-      cli,
-      'emulators:start',
-      '--only',
-      'auth',
-      '--project',
-      AUTH_EMULATOR_PROJECT,
-      '--config',
-      join(root, 'firebase.json'),
-    ],
+    [cli, 'emulators:start', '--only', 'auth', '--project', AUTH_EMULATOR_PROJECT, '--config', configPath],
     {
       // Run from the scratch folder so the CLI's debug log lands there, not in the checkout.
       cwd: dir,

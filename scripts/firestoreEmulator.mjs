@@ -7,9 +7,8 @@
 // The command sees FIRESTORE_EMULATOR_HOST (host:port), the name the Firebase tools read. An emulator
 // already answering at FIRESTORE_EMULATOR_HOST is used as it is and left running.
 import { spawn } from 'node:child_process';
-import { runWithService } from './withService.mjs';
+import { freePorts, runWithService } from './withService.mjs';
 import { accessSync, constants, closeSync, mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -54,17 +53,6 @@ async function answers(host) {
   }
 }
 
-function freePort() {
-  return new Promise((done, fail) => {
-    const server = createServer();
-    server.once('error', fail);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => done(port));
-    });
-  });
-}
-
 /** Starts the emulator and resolves once it answers, with its host:port and a stop function. */
 export async function startFirestoreEmulator({ quiet = false } = {}) {
   const say = (text) => quiet || console.log(text);
@@ -76,7 +64,7 @@ export async function startFirestoreEmulator({ quiet = false } = {}) {
   const launcher = findFirestoreLauncher();
   if (!launcher) throw new Error(MISSING_EMULATOR);
 
-  const port = await freePort();
+  const [port] = await freePorts(1);
   const host = `127.0.0.1:${port}`;
   const dir = mkdtempSync(join(tmpdir(), 'firestore-emulator-'));
   const logPath = join(dir, 'emulator.log');

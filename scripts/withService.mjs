@@ -2,6 +2,25 @@
 // its environment, and stops the service however the command ends; with no command, keeps the service
 // running until Ctrl-C.
 import { spawn } from 'node:child_process';
+import { createServer } from 'node:net';
+
+/** `count` distinct loopback ports that nothing listens on now (all held open until each is known). */
+export async function freePorts(count) {
+  const servers = await Promise.all(
+    Array.from(
+      { length: count },
+      () =>
+        new Promise((done, fail) => {
+          const server = createServer();
+          server.once('error', fail);
+          server.listen(0, '127.0.0.1', () => done(server));
+        }),
+    ),
+  );
+  const ports = servers.map((server) => server.address().port);
+  await Promise.all(servers.map((server) => new Promise((done) => server.close(done))));
+  return ports;
+}
 
 /** `service` has `stop()`; `env` is what the command must see of it. */
 export async function runWithService(service, env, args) {
