@@ -118,11 +118,11 @@ describe('the first-run sequence', () => {
     const { context, page } = await newPhone(browser);
     await firstRun(page);
     await screenshot(page, 'intro-location');
-    expect(await page.getByRole('button', { name: 'Skip' }).count()).toBe(0);
+    await expect.poll(() => page.getByRole('button', { name: 'Skip' }).count()).toBe(0);
 
     await page.getByRole('button', { name: 'Next' }).click();
     await expect.poll(() => introPage(page)).toBe(1);
-    expect(await standIn<number>(page, 'location.permissionRequests')).toBeGreaterThanOrEqual(1);
+    await expect.poll(() => standIn<number>(page, 'location.permissionRequests')).toBeGreaterThanOrEqual(1);
     await expect.poll(() => page.getByText('Allow Notifications').isVisible()).toBe(true);
     await screenshot(page, 'intro-notifications');
 
@@ -145,9 +145,9 @@ describe('the first-run sequence', () => {
     await page.getByRole('button', { name: 'Next' }).click();
     await expect.poll(() => introPage(page)).toBe(3);
     for (const name of ['Skip', 'Create Account', 'Log In']) {
-      expect(await page.getByRole('button', { name }).isVisible()).toBe(true);
+      await expect.poll(() => page.getByRole('button', { name }).isVisible()).toBe(true);
     }
-    expect(await page.getByRole('button', { name: 'Next' }).count()).toBe(0);
+    await expect.poll(() => page.getByRole('button', { name: 'Next' }).count()).toBe(0);
     await screenshot(page, 'intro-account');
 
     await page.getByRole('button', { name: 'Skip' }).click();
@@ -156,7 +156,7 @@ describe('the first-run sequence', () => {
     await expect
       .poll(() => page.getByRole('button', { name: 'Menu' }).isVisible(), { timeout: 20_000 })
       .toBe(true);
-    expect(await page.locator('[data-screen=OnboardingScreen]').count()).toBe(0);
+    await expect.poll(() => page.locator('[data-screen=OnboardingScreen]').count()).toBe(0);
     await context.close();
   });
 });
@@ -166,11 +166,11 @@ describe('the sign-in screen', () => {
     const { context, page } = await newPhone(browser);
     const app = await firstRun(page);
     await openFromLastPage(page, 'Log In', 'LoginScreen');
-    expect(await page.getByLabel('Password').getAttribute('type')).toBe('password');
+    await expect.poll(() => page.getByLabel('Password').getAttribute('type')).toBe('password');
 
     await page.getByRole('button', { name: 'Forgot Password ?' }).click();
     await expect.poll(() => message(page, 'LoginScreen')).toBe('Please enter a valid email');
-    expect(await page.getByRole('dialog').count()).toBe(0);
+    await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
 
     // Submitting from the keyboard keeps the text and starts nothing (a sign-in logs its start at once).
     await page.getByLabel('Email').fill('nobody@example.org');
@@ -195,7 +195,7 @@ describe('the sign-in screen', () => {
     // "Register" puts the registration screen in the sign-in screen's place.
     await page.getByRole('button', { name: 'Register', exact: true }).click();
     await expect.poll(() => topScreen(page)).toBe('RegisterScreen');
-    expect(await stackNames(page)).toHaveLength(2);
+    await expect.poll(() => stackNames(page)).toHaveLength(2);
     await context.close();
   });
 
@@ -260,16 +260,16 @@ describe('the sign-in screen', () => {
     await page.getByRole('button', { name: 'Forgot Password ?' }).click();
     const dialog = page.getByRole('dialog');
     await expect.poll(() => dialog.textContent()).toContain('Would you like to reset your password?');
-    expect(await dialog.textContent()).toContain('Reset Password');
+    await expect.poll(() => dialog.textContent()).toContain('Reset Password');
     await screenshot(page, 'login-reset-dialog');
     // A tap outside does not close it.
     await page.mouse.click(10, 10);
-    expect(await dialog.count()).toBe(1);
+    await expect.poll(() => dialog.count()).toBe(1);
     await dialog.getByRole('button', { name: 'Yes' }).click();
     await expect
       .poll(() => message(page, 'LoginScreen'), { timeout: 15_000 })
       .toBe('Follow link in email to reset password.');
-    expect(await dialog.count()).toBe(0);
+    await expect.poll(() => dialog.count()).toBe(0);
     expect(await resetCodesFor(email)).toEqual([expect.objectContaining({ requestType: 'PASSWORD_RESET' })]);
     await context.close();
   });
@@ -295,7 +295,7 @@ describe('the registration screen', () => {
     await expect
       .poll(() => message(page, 'RegisterScreen'))
       .toBe('Invalid password. Requires at least 6 chars.');
-    expect(await page.getByLabel('Password').getAttribute('type')).toBe('password');
+    await expect.poll(() => page.getByLabel('Password').getAttribute('type')).toBe('password');
     await screenshot(page, 'register');
 
     await page
@@ -333,7 +333,7 @@ describe('the settings screen', () => {
 
     await openSettings(page);
     await expect.poll(() => page.getByText(`Build: v${version}:1`).isVisible()).toBe(true);
-    expect(await page.getByRole('button', { name: 'Log In' }).isVisible()).toBe(true);
+    await expect.poll(() => page.getByRole('button', { name: 'Log In' }).isVisible()).toBe(true);
     await screenshot(page, 'settings');
 
     // On a short screen the list is longer than its box: it follows the finger past its start and
@@ -362,10 +362,12 @@ describe('the settings screen', () => {
     await page.getByRole('button', { name: 'Refresh All Data' }).click();
     await expect.poll(() => page.getByText('Refreshing data...').isVisible()).toBe(true);
     await expect.poll(() => pulls(), { timeout: 15_000 }).toBe(2);
-    expect(await standIn<string[]>(page, 'analytics.events')).toContainEqual({
-      name: 'settingspagerefresh',
-      parameters: {},
-    });
+    await expect
+      .poll(() => standIn<string[]>(page, 'analytics.events'))
+      .toContainEqual({
+        name: 'settingspagerefresh',
+        parameters: {},
+      });
     await context.close();
   });
 
@@ -379,7 +381,7 @@ describe('the settings screen', () => {
     await page.getByRole('button', { name: 'QR code' }).click();
     const dialog = page.getByRole('dialog');
     await expect.poll(() => dialog.locator('.settings-qr-title').textContent()).toBe('Robin Fan');
-    expect(await dialog.locator('svg').count()).toBe(1);
+    await expect.poll(() => dialog.locator('svg').count()).toBe(1);
     await screenshot(page, 'settings-qr');
     await page.mouse.click(10, 400);
     await expect.poll(() => dialog.count()).toBe(0);

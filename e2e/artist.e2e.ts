@@ -138,14 +138,14 @@ describe('the artist page', () => {
     // The venue is chosen as the app starts, so the list may settle a moment after the page opens.
     await expect.poll(() => listedIds(page)).toEqual([107, 101, 106, 103, 108, 102]);
     await expect.poll(() => page.locator(`${PAGE} [data-image-state=loaded]`).count()).toBeGreaterThan(0);
-    expect(await row(page, 101).innerText()).toContain('Thu');
+    await expect.poll(() => row(page, 101).innerText()).toContain('Thu');
     const first = await row(page, 101).innerText();
     expect(first).toContain('Thur 8 Jul');
     expect(first).toContain('8:00 pm - 9:00 pm');
     expect(first).not.toContain('(Alpha)');
-    expect(await row(page, 102).innerText()).toContain('Second Stage (Alpha B2B Beta)');
-    expect(await row(page, 102).innerText()).toContain('Sat 10 Jul');
-    expect(await row(page, 107).innerText()).toContain('TBC');
+    await expect.poll(() => row(page, 102).innerText()).toContain('Second Stage (Alpha B2B Beta)');
+    await expect.poll(() => row(page, 102).innerText()).toContain('Sat 10 Jul');
+    await expect.poll(() => row(page, 107).innerText()).toContain('TBC');
     await screenshot(page, 'artist-header-expanded');
   });
 
@@ -154,13 +154,15 @@ describe('the artist page', () => {
     await row(page, 101).getByLabel('Add to planner').click();
     await expect.poll(() => row(page, 101).locator('[data-planned=true]').count()).toBe(1);
     expect(await planner(page)).toEqual(['101']);
-    expect(await pendingReminders(page)).toEqual([{ id: 101, title: 'Alpha', body: 'is starting soon' }]);
+    await expect
+      .poll(() => pendingReminders(page))
+      .toEqual([{ id: 101, title: 'Alpha', body: 'is starting soon' }]);
     await expect.poll(() => page.locator('ion-toast').count()).toBeGreaterThan(0);
 
     await row(page, 101).getByLabel('Remove from planner').click();
     await expect.poll(() => planner(page)).toEqual([]);
-    expect(await pendingReminders(page)).toEqual([]);
-    expect(await row(page, 101).locator('[data-planned=false]').count()).toBe(1);
+    await expect.poll(() => pendingReminders(page)).toEqual([]);
+    await expect.poll(() => row(page, 101).locator('[data-planned=false]').count()).toBe(1);
   });
 
   it.each([
@@ -170,20 +172,22 @@ describe('the artist page', () => {
     const { page } = await openArtist(1);
     await row(page, id).getByLabel('Add to planner').click();
     await expect.poll(() => planner(page)).toEqual([String(id)]);
-    expect(await pendingReminders(page)).toEqual([]);
+    await expect.poll(() => pendingReminders(page)).toEqual([]);
   });
 
   it('asks to add all times, and "YES" plans every set of the artist, another venue\'s too', async () => {
     const { page, logs } = await openArtist(1);
-    expect(await faveCount(page, 1)).toBeNull();
+    await expect.poll(() => faveCount(page, 1)).toBeNull();
     await page.locator(`${PAGE} [data-testid=artist-favourite][aria-label='Add to favourites']`).click();
     const dialog = page.locator(`${PAGE} [role=dialog]`);
     await expect.poll(() => dialog.count()).toBe(1);
-    expect(await dialog.innerText()).toContain('This will add all the set times for Alpha to your planner.');
+    await expect
+      .poll(() => dialog.innerText())
+      .toContain('This will add all the set times for Alpha to your planner.');
     await screenshot(page, 'artist-add-all-question');
     // A tap outside does not close the question.
     await page.mouse.click(10, 800);
-    expect(await dialog.count()).toBe(1);
+    await expect.poll(() => dialog.count()).toBe(1);
     await dialog.getByText('YES').click();
     await expect.poll(async () => (await planner(page)).sort()).toEqual(['101', '102', '105', '107', '108']);
     await expect
@@ -210,7 +214,7 @@ describe('the artist page', () => {
         cause: error,
       });
     }
-    expect(await row(page, 102).locator('[data-planned=true]').count()).toBe(1);
+    await expect.poll(() => row(page, 102).locator('[data-planned=true]').count()).toBe(1);
 
     await page.locator(`${PAGE} [data-testid=artist-favourite][aria-label='Remove from favourites']`).click();
     await expect.poll(() => faveCount(page, 1), { timeout: 5000 }).toBe(0);
@@ -219,7 +223,7 @@ describe('the artist page', () => {
         page.locator(`${PAGE} [data-testid=artist-favourite][aria-label='Add to favourites']`).count(),
       )
       .toBe(1);
-    expect(await dialog.count()).toBe(0);
+    await expect.poll(() => dialog.count()).toBe(0);
   });
 
   it('adds a favourite without a question when it lists no sets, whatever the answer would be', async () => {
@@ -231,23 +235,25 @@ describe('the artist page', () => {
         page.locator(`${PAGE} [data-testid=artist-favourite][aria-label='Remove from favourites']`).count(),
       )
       .toBe(1);
-    expect(await page.locator(`${PAGE} [role=dialog]`).count()).toBe(0);
+    await expect.poll(() => page.locator(`${PAGE} [role=dialog]`).count()).toBe(0);
     expect(logs.filter((line) => line.startsWith('page error'))).toEqual([]);
   });
 
   it('opens its links through the launcher', async () => {
     const { page } = await openArtist(1);
     const links = page.locator(`${PAGE} [data-link]`);
-    expect(await links.evaluateAll((buttons) => buttons.map((b) => b.getAttribute('data-link')))).toEqual([
-      'facebook_url',
-      'instagram_url',
-      'youtube_url',
-      'soundcloud_url',
-      'spotify_url',
-      'website_url',
-      'email',
-      'phone',
-    ]);
+    await expect
+      .poll(() => links.evaluateAll((buttons) => buttons.map((b) => b.getAttribute('data-link'))))
+      .toEqual([
+        'facebook_url',
+        'instagram_url',
+        'youtube_url',
+        'soundcloud_url',
+        'spotify_url',
+        'website_url',
+        'email',
+        'phone',
+      ]);
     for (let i = 0; i < 8; i++) await links.nth(i).click();
     await row(page, 101).getByLabel('Tickets').click();
     await expect
@@ -263,7 +269,7 @@ describe('the artist page', () => {
         'tel:+44 20 7946 0000',
         'https://tickets.example.org/alpha',
       ]);
-    expect(await page.locator(`${PAGE} .artist-chip`).last().innerText()).toBe('Norway');
+    await expect.poll(() => page.locator(`${PAGE} .artist-chip`).last().innerText()).toBe('Norway');
   });
 
   it('logs a link the launcher refuses, and the page stays as it was', async () => {
@@ -277,16 +283,18 @@ describe('the artist page', () => {
     await expect
       .poll(() => logs.includes('[artist] Could not launch https://facebook.example.org/alpha'))
       .toBe(true);
-    expect(await standIn<string[]>(page, 'launcher.opened')).toEqual([]);
-    expect(await page.locator(PAGE).innerText()).toBe(before);
-    expect(await settledTopScreen(page)).toBe('ArtistDetailScreen');
+    await expect.poll(() => standIn<string[]>(page, 'launcher.opened')).toEqual([]);
+    await expect.poll(() => page.locator(PAGE).innerText()).toBe(before);
+    await expect.poll(() => settledTopScreen(page)).toBe('ArtistDetailScreen');
     expect(logs.filter((line) => line.startsWith('page error'))).toEqual([]);
   });
 
   it("runs nothing of its description and opens the description's links unchanged", async () => {
     const { page } = await openArtist(1);
     const description = page.locator(`${PAGE} .artist-description`);
-    expect(await description.locator('script, [onerror], [onclick], a[href^=javascript]').count()).toBe(0);
+    await expect
+      .poll(() => description.locator('script, [onerror], [onclick], a[href^=javascript]').count())
+      .toBe(0);
     await description.getByText('the tour page').click();
     await description.getByText('a script link').click();
     await settle(page);
@@ -305,13 +313,13 @@ describe('the artist page', () => {
     await screenshot(page, 'artist-links-description-related');
     await related.getByText('Nobody Here').click();
     await settle(page);
-    expect(await settledTopScreen(page)).toBe('ArtistDetailScreen');
-    expect(await page.locator(PAGE).count()).toBe(1);
+    await expect.poll(() => settledTopScreen(page)).toBe('ArtistDetailScreen');
+    await expect.poll(() => page.locator(PAGE).count()).toBe(1);
     await related.getByText('Beta').click();
     await expect.poll(() => page.locator(PAGE).count()).toBe(2);
     await expect.poll(() => settledTopScreen(page)).toBe('ArtistDetailScreen');
     const top = page.locator(PAGE).last();
-    expect(await top.locator('ion-title').innerText()).toBe('Beta');
+    await expect.poll(() => top.locator('ion-title').innerText()).toBe('Beta');
     // Alpha names Beta among its relatives, so Alpha's sets are listed on Beta's page too.
     await expect
       .poll(() =>
@@ -346,7 +354,7 @@ describe('the play button', () => {
     await expect.poll(() => button.getAttribute('data-scale')).toBe(String(scale ?? 0));
     const box = await button.boundingBox();
     if (scale === null) {
-      expect(await button.isVisible()).toBe(false);
+      await expect.poll(() => button.isVisible()).toBe(false);
       await screenshot(page, 'artist-header-collapsed');
       return;
     }
@@ -358,17 +366,17 @@ describe('the play button', () => {
 
   it('is not there for an artist without a music link', async () => {
     const { page } = await openArtist(12);
-    expect(await page.locator(`${PAGE} [data-testid=artist-play]`).count()).toBe(0);
-    expect(await page.locator(`${PAGE} .artist-header-blank`).count()).toBe(1);
+    await expect.poll(() => page.locator(`${PAGE} [data-testid=artist-play]`).count()).toBe(0);
+    await expect.poll(() => page.locator(`${PAGE} .artist-header-blank`).count()).toBe(1);
     await screenshot(page, 'artist-without-picture-or-music');
-    expect(await musicRequests()).toEqual([]);
+    await expect.poll(() => musicRequests()).toEqual([]);
   });
 });
 
 describe('the preview player', () => {
   async function openPlayer(id = 1): Promise<{ page: Page; app: StartedApp }> {
     const app = await openArtist(id);
-    expect(await musicRequests()).toEqual([]);
+    await expect.poll(() => musicRequests()).toEqual([]);
     await app.page.locator(`${PAGE} [data-testid=artist-play]`).click();
     return { page: app.page, app };
   }
@@ -391,8 +399,8 @@ describe('the preview player', () => {
   it('names the first playable track, after exactly a token request and a tracks request', async () => {
     const { page, app } = await openPlayer();
     await expect.poll(() => panel(page).count()).toBe(1);
-    expect(await panel(page).innerText()).toContain('Lantern Hymn');
-    expect(await page.locator(`${PAGE} [data-testid=artist-play]`).count()).toBe(0);
+    await expect.poll(() => panel(page).innerText()).toContain('Lantern Hymn');
+    await expect.poll(() => page.locator(`${PAGE} [data-testid=artist-play]`).count()).toBe(0);
     const requests = await musicRequests();
     expect(requests.map((request) => `${request.method} ${request.path}`)).toEqual([
       'POST /api/token',
@@ -411,7 +419,7 @@ describe('the preview player', () => {
     const { page, app } = await openPlayer(6);
     await expect.poll(() => app.logs.some((line) => line.includes('response: 400'))).toBe(true);
     await settle(page);
-    expect(await panel(page).count()).toBe(0);
+    await expect.poll(() => panel(page).count()).toBe(0);
     expect((await musicRequests()).map((request) => request.method)).toEqual(['POST']);
   });
 
@@ -420,7 +428,7 @@ describe('the preview player', () => {
     await expect.poll(() => app.logs.some((line) => line.includes('artist sets'))).toBe(true);
     await expect.poll(async () => (await musicRequests()).length).toBe(2);
     await settle(page);
-    expect(await panel(page).count()).toBe(0);
+    await expect.poll(() => panel(page).count()).toBe(0);
   });
 
   it('plays, seeks, goes on from the last track to the first, and shows play after a track ends', async () => {
@@ -444,7 +452,7 @@ describe('the preview player', () => {
     await expect.poll(() => panel(page).innerText()).toContain('Short Fuse');
     await expect.poll(async () => (await audioState(page))[0].ended, { timeout: 10_000 }).toBe(true);
     await expect.poll(() => control.getAttribute('data-control')).toBe('play');
-    expect(await panel(page).innerText()).toContain('Short Fuse');
+    await expect.poll(() => panel(page).innerText()).toContain('Short Fuse');
 
     await panel(page).getByLabel('Next track').click();
     await expect.poll(() => panel(page).innerText()).toContain('Harbour Lights');
@@ -459,7 +467,7 @@ describe('the preview player', () => {
     await panel(page).getByLabel('Back to start').click();
     await expect.poll(async () => (await audioState(page))[0].time).toBe(0);
     expect((await audioState(page))[0].paused).toBe(true);
-    expect(await control.getAttribute('data-control')).toBe('play');
+    await expect.poll(() => control.getAttribute('data-control')).toBe('play');
   });
 
   it('stops the audio when the page is left', async () => {

@@ -60,7 +60,7 @@ describe('the cache in the browser', () => {
     expect(again.logs).not.toContain('database version: 57');
     expect(again.logs).toContain('onOpen called: 57');
     expect(again.counts.profiles).toBe(count('profiles') - 1);
-    expect(await listFiles(page)).toEqual(['57app_kesto.db']);
+    await expect.poll(() => listFiles(page)).toEqual(['57app_kesto.db']);
     await context.close();
   });
 
@@ -69,7 +69,7 @@ describe('the cache in the browser', () => {
     await load(page);
     await openCache(page, '60');
     await deleteFile(page, '60app_kesto.db');
-    expect(await listFiles(page)).toEqual([]);
+    await expect.poll(() => listFiles(page)).toEqual([]);
 
     await load(page);
     const reopened = await openCache(page, '60');

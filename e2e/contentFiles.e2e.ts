@@ -80,7 +80,7 @@ describe('the image page', () => {
       .poll(() => image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
       .toBe(true);
     await settle(page);
-    expect(await hint(page).count()).toBe(0);
+    await expect.poll(() => hint(page).count()).toBe(0);
     expect(server.asked.get('/files/site-poster.svg')).toBe(1);
     await context.close();
   });
@@ -104,11 +104,11 @@ describe('the image page', () => {
     await openTile(page, 3010, 'ImageScreen');
     await expect.poll(() => server.asked.get(path) ?? 0).toBe(before + 1);
     await settle(page);
-    expect(await topPage(page).locator('[data-testid=content-loading]').count()).toBe(1);
+    await expect.poll(() => topPage(page).locator('[data-testid=content-loading]').count()).toBe(1);
     await back(page);
     await openTile(page, 3010, 'ImageScreen');
     await expect.poll(() => server.asked.get(path) ?? 0).toBe(before + 2);
-    expect(await topPage(page).locator('[data-testid=zoomable-image]').count()).toBe(0);
+    await expect.poll(() => topPage(page).locator('[data-testid=zoomable-image]').count()).toBe(0);
     await context.close();
   });
 
@@ -120,7 +120,7 @@ describe('the image page', () => {
     await openHome(page, url);
     await openTile(page, 3011, 'ImageScreen');
     await topPage(page).getByText('Coming Soon').waitFor();
-    expect(await topPage(page).locator('ion-title').textContent()).toBe('Poster');
+    await expect.poll(() => topPage(page).locator('ion-title').textContent()).toBe('Poster');
     await context.close();
   });
 });
@@ -143,7 +143,7 @@ describe('the PDF page', () => {
     await openTile(page, GUIDE, 'PDFScreen');
     await expect.poll(() => pdfPages(page).count()).toBe(3);
     await expect.poll(() => pdfPages(page).first().getAttribute('data-drawn')).toBe('true');
-    expect(await topPage(page).locator('ion-title').textContent()).toBe('');
+    await expect.poll(() => topPage(page).locator('ion-title').textContent()).toBe('');
     await screenshot(page, 'content-pdf');
     await back(page);
 
@@ -168,11 +168,11 @@ describe('the PDF page', () => {
     await openTile(page, 3030, 'PDFScreen');
     await expect.poll(() => server.asked.get(path) ?? 0).toBe(1);
     await settle(page);
-    expect(await topPage(page).locator('[data-testid=content-loading]').count()).toBe(1);
+    await expect.poll(() => topPage(page).locator('[data-testid=content-loading]').count()).toBe(1);
     await back(page);
     await openTile(page, 3030, 'PDFScreen');
     await expect.poll(() => server.asked.get(path) ?? 0).toBe(2);
-    expect(await pdfPages(page).count()).toBe(0);
+    await expect.poll(() => pdfPages(page).count()).toBe(0);
     await context.close();
   });
 
@@ -184,7 +184,7 @@ describe('the PDF page', () => {
     await openHome(page, url);
     await openTile(page, 3031, 'PDFScreen');
     await topPage(page).getByText('Coming Soon').waitFor();
-    expect(await topPage(page).locator('ion-title').textContent()).toBe('Programme');
+    await expect.poll(() => topPage(page).locator('ion-title').textContent()).toBe('Programme');
     await screenshot(page, 'content-pdf-coming-soon');
     await context.close();
   });
@@ -208,7 +208,7 @@ describe('the PDF page', () => {
     console.log(`PDF of 50 pages: first page drawn ${Date.now() - since} ms after it opened`);
     const drawn = () =>
       pdfPages(page).evaluateAll((all) => all.filter((p) => p.dataset.drawn === 'true').length);
-    expect(await pdfPages(page).count()).toBe(50);
+    await expect.poll(() => pdfPages(page).count()).toBe(50);
     expect(await drawn()).toBeLessThan(10);
     await pdfPages(page).nth(40).scrollIntoViewIfNeeded();
     await expect.poll(() => pdfPages(page).nth(40).getAttribute('data-drawn')).toBe('true');

@@ -43,33 +43,27 @@ describe('the FAQ page', () => {
     await openHome(page, url);
     await openTile(page, FAQ, 'FaqScreen');
     const panels = topPage(page).locator('.faq-panel');
-    expect(await panels.count()).toBe(9);
-    expect(await topPage(page).locator('.faq-answer').count()).toBe(0);
+    await expect.poll(() => panels.count()).toBe(9);
+    await expect.poll(() => topPage(page).locator('.faq-answer').count()).toBe(0);
 
     await panels.nth(0).locator('.faq-header').click();
     await panels.nth(4).locator('.faq-header').click();
     await panels.nth(8).locator('.faq-header').click();
-    expect(await panels.evaluateAll((all) => all.map((panel) => panel.getAttribute('data-open')))).toEqual([
-      'true',
-      'false',
-      'false',
-      'false',
-      'true',
-      'false',
-      'false',
-      'false',
-      'true',
-    ]);
-    expect(await panels.nth(0).locator('.faq-answer').textContent()).toContain('10:00 on Thursday 15 July');
+    await expect
+      .poll(() => panels.evaluateAll((all) => all.map((panel) => panel.getAttribute('data-open'))))
+      .toEqual(['true', 'false', 'false', 'false', 'true', 'false', 'false', 'false', 'true']);
+    await expect
+      .poll(() => panels.nth(0).locator('.faq-answer').textContent())
+      .toContain('10:00 on Thursday 15 July');
     const cells = panels.nth(8).locator('th');
-    expect(await cells.first().evaluate((th) => getComputedStyle(th).backgroundColor)).toBe(
-      'rgb(158, 158, 158)',
-    );
+    await expect
+      .poll(() => cells.first().evaluate((th) => getComputedStyle(th).backgroundColor))
+      .toBe('rgb(158, 158, 158)');
     await screenshot(page, 'content-faq');
 
     await panels.nth(0).locator('.faq-header').click();
-    expect(await panels.nth(0).getAttribute('data-open')).toBe('false');
-    expect(await panels.nth(4).getAttribute('data-open')).toBe('true');
+    await expect.poll(() => panels.nth(0).getAttribute('data-open')).toBe('false');
+    await expect.poll(() => panels.nth(4).getAttribute('data-open')).toBe('true');
 
     await panels.nth(4).locator('a').click();
     await expect
@@ -80,7 +74,9 @@ describe('the FAQ page', () => {
     expect(
       await page.evaluate(() => (window as unknown as { __faqScript?: number }).__faqScript),
     ).toBeUndefined();
-    expect(await standIn(page, 'launcher.opened')).toEqual(['https://access.example.org/wrenhollow']);
+    await expect
+      .poll(() => standIn(page, 'launcher.opened'))
+      .toEqual(['https://access.example.org/wrenhollow']);
     await context.close();
   });
 
@@ -100,9 +96,9 @@ describe('the FAQ page', () => {
     );
     await openHome(page, url);
     await openTile(page, 3001, 'FaqScreen');
-    expect(await topPage(page).locator('ion-title').textContent()).toBe(
-      fields.hideTitleInNavbar ? '' : 'Help',
-    );
+    await expect
+      .poll(() => topPage(page).locator('ion-title').textContent())
+      .toBe(fields.hideTitleInNavbar ? '' : 'Help');
     if (text) {
       await topPage(page).getByText(text).waitFor();
       await screenshot(page, 'content-faq-empty');
@@ -122,7 +118,7 @@ describe('the checklist page', () => {
     const rows = topPage(page).locator('.checklist-row');
     const ticks = () =>
       rows.evaluateAll((all) => all.map((row) => row.getAttribute('aria-checked') === 'true'));
-    expect(await rows.count()).toBe(11);
+    await expect.poll(() => rows.count()).toBe(11);
     expect((await ticks()).every((ticked) => !ticked)).toBe(true);
 
     await rows.filter({ hasText: 'Ticket and photo ID' }).click();

@@ -47,7 +47,7 @@ describe('the web page', () => {
     const appAddress = page.url();
     await openTile(page, TICKETS, 'WebScreen');
     const frame = topPage(page).locator('iframe.web-frame');
-    expect(await frame.getAttribute('src')).toBe(address);
+    await expect.poll(() => frame.getAttribute('src')).toBe(address);
     expect((await frame.getAttribute('sandbox'))?.split(' ').sort()).toEqual([
       'allow-forms',
       'allow-popups',
@@ -57,13 +57,13 @@ describe('the web page', () => {
     const inside = page.frameLocator('ion-nav > .ion-page:not(.ion-page-hidden) iframe.web-frame');
     await inside.locator('#ran').waitFor();
     await expect.poll(() => topPage(page).locator('[data-testid=content-loading]').count()).toBe(0);
-    expect(await topPage(page).locator('ion-title').textContent()).toBe('Tickets');
+    await expect.poll(() => topPage(page).locator('ion-title').textContent()).toBe('Tickets');
     await screenshot(page, 'content-web');
 
     await inside.locator('#top').click();
     await settle(page);
     expect(page.url()).toBe(appAddress);
-    expect(await topScreen(page)).toBe('WebScreen');
+    await expect.poll(() => topScreen(page)).toBe('WebScreen');
     await context.close();
   });
 
@@ -77,7 +77,7 @@ describe('the web page', () => {
       .toEqual(['https://shop.example.com/wrenhollow']);
     await expect.poll(() => topScreen(page)).toBe('HomePage');
     await settle(page);
-    expect(await topScreen(page)).toBe('HomePage');
+    await expect.poll(() => topScreen(page)).toBe('HomePage');
     await context.close();
   });
 
@@ -92,7 +92,7 @@ describe('the web page', () => {
     await openHome(page, url);
     await openTile(page, 3020, 'WebScreen');
     await topPage(page).getByText('Coming Soon').waitFor();
-    expect(await topPage(page).locator('iframe').count()).toBe(0);
+    await expect.poll(() => topPage(page).locator('iframe').count()).toBe(0);
     await back(page);
     await context.close();
   });
@@ -136,9 +136,9 @@ describe('the feed page', () => {
     await expect
       .poll(() => cards.nth(0).locator('.feed-thumbnail').getAttribute('data-image-state'))
       .toBe('loaded');
-    expect(await cards.nth(0).locator('.feed-thumbnail img').getAttribute('src')).toBe(picture);
-    expect(await cards.nth(1).locator('.feed-thumbnail').count()).toBe(0);
-    expect(await topPage(page).locator('ion-title').textContent()).toBe('News');
+    await expect.poll(() => cards.nth(0).locator('.feed-thumbnail img').getAttribute('src')).toBe(picture);
+    await expect.poll(() => cards.nth(1).locator('.feed-thumbnail').count()).toBe(0);
+    await expect.poll(() => topPage(page).locator('ion-title').textContent()).toBe('News');
     await screenshot(page, 'content-feed');
 
     await cards.nth(1).locator('a').click();
@@ -146,10 +146,10 @@ describe('the feed page', () => {
     expect(
       await page.evaluate(() => (window as unknown as { __feedScript?: number }).__feedScript),
     ).toBeUndefined();
-    expect(await standIn(page, 'launcher.opened')).toEqual([]);
+    await expect.poll(() => standIn(page, 'launcher.opened')).toEqual([]);
     await cards.nth(0).locator('a').click();
     await expect.poll(() => standIn(page, 'launcher.opened')).toEqual(['https://news.example.org/gates']);
-    expect(await topScreen(page)).toBe('FeedScreen');
+    await expect.poll(() => topScreen(page)).toBe('FeedScreen');
     await context.close();
   });
 
@@ -200,8 +200,8 @@ describe('the feed page', () => {
       await openTile(page, NEWS, 'FeedScreen');
       await expect.poll(() => server.asked.get(path) ?? 0).toBe(1);
       await settle(page);
-      expect(await topPage(page).locator('[data-testid=content-loading]').count()).toBe(1);
-      expect(await topPage(page).locator('[data-testid=feed-card]').count()).toBe(0);
+      await expect.poll(() => topPage(page).locator('[data-testid=content-loading]').count()).toBe(1);
+      await expect.poll(() => topPage(page).locator('[data-testid=feed-card]').count()).toBe(0);
       await back(page);
       await openTile(page, NEWS, 'FeedScreen');
       await expect.poll(() => server.asked.get(path) ?? 0).toBe(2);

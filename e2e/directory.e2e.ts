@@ -100,9 +100,11 @@ describe('the sample event\u2019s directories', () => {
     const { context, page } = await newPhone(browser);
     await start(page);
     await openTile(page, 1014);
-    expect(await top(page).getAttribute('data-directory-form')).toBe('rows');
-    expect(await top(page).locator('ion-title').innerText()).toBe('Info');
-    expect(await rowTitles(page)).toEqual(['FAQ', 'PACKING LIST', 'ACCESSIBILITY', "KIDS' FIELD TIMES"]);
+    await expect.poll(() => top(page).getAttribute('data-directory-form')).toBe('rows');
+    await expect.poll(() => top(page).locator('ion-title').innerText()).toBe('Info');
+    await expect
+      .poll(() => rowTitles(page))
+      .toEqual(['FAQ', 'PACKING LIST', 'ACCESSIBILITY', "KIDS' FIELD TIMES"]);
     const banner = top(page).locator('[data-testid=directory-banner]');
     await expect.poll(() => banner.evaluate((el) => el.getBoundingClientRect().height)).toBeGreaterThan(100);
     const bannerBottom = await banner.evaluate((el) => el.getBoundingClientRect().bottom);
@@ -133,24 +135,26 @@ describe('the sample event\u2019s directories', () => {
     await page.locator('[data-testid=menu-button]').click();
     await page.locator('.side-drawer .drawer-entry[data-widget-id="1022"]').click();
     await expect.poll(() => settledTopScreen(page)).toBe('DirectoryScreen');
-    expect(await top(page).getAttribute('data-directory-form')).toBe('tabs');
+    await expect.poll(() => top(page).getAttribute('data-directory-form')).toBe('tabs');
     await picturesSettled(page);
     // A tab with an icon shows no name; one whose icon cannot be fetched shows its name instead.
-    expect(await tabs(page).allInnerTexts()).toEqual(['', 'Live Stream', '', '']);
-    expect(await tabs(page).nth(0).locator('img').count()).toBe(1);
+    await expect.poll(() => tabs(page).allInnerTexts()).toEqual(['', 'Live Stream', '', '']);
+    await expect.poll(() => tabs(page).nth(0).locator('img').count()).toBe(1);
     expect(await mountedTabs(page)).toEqual([1023]);
     // Festival Radio's type has no screen.
-    expect(await top(page).locator('[data-screen=UndefinedWidgetScreen]').innerText()).toBe(NOT_AVAILABLE);
+    await expect
+      .poll(() => top(page).locator('[data-screen=UndefinedWidgetScreen]').innerText())
+      .toBe(NOT_AVAILABLE);
     await atRest(page);
     await screenshot(page, 'directory-coming-soon-tabs');
 
     await tabs(page).nth(3).click();
     await expect.poll(() => mountedTabs(page)).toEqual([1026]);
-    expect(await tabs(page).nth(3).getAttribute('aria-selected')).toBe('true');
+    await expect.poll(() => tabs(page).nth(3).getAttribute('aria-selected')).toBe('true');
     await expect.poll(() => top(page).locator('.directory-tab-page [data-screen=WebScreen]').count()).toBe(1);
     // Its page asks for the browser, but a tab keeps it inside.
-    expect(await standIn<string[]>(page, 'launcher.opened')).toEqual([]);
-    expect(await top(page).locator('[data-screen=UndefinedWidgetScreen]').count()).toBe(0);
+    await expect.poll(() => standIn<string[]>(page, 'launcher.opened')).toEqual([]);
+    await expect.poll(() => top(page).locator('[data-screen=UndefinedWidgetScreen]').count()).toBe(0);
 
     // Once the pages have come to rest on the second tab, a swipe to the left moves on one tab.
     await tabs(page).nth(1).click();
@@ -165,7 +169,7 @@ describe('the sample event\u2019s directories', () => {
       await page.mouse.move(box.x + 330 - step * 25, box.y + box.height / 2);
     await page.mouse.up();
     await expect.poll(() => mountedTabs(page)).toEqual([1025]);
-    expect(await tabs(page).nth(2).getAttribute('aria-selected')).toBe('true');
+    await expect.poll(() => tabs(page).nth(2).getAttribute('aria-selected')).toBe('true');
     await context.close();
   });
 });
@@ -175,7 +179,7 @@ describe('directory rows', () => {
     const { context, page } = await newPhone(browser);
     await start(page, DIRECTORY_EVENT);
     await openTile(page, 10);
-    expect(await rowTitles(page)).toEqual(['BACK HOME', 'HOLOGRAM BOOTH', '', 'GETTING HERE']);
+    await expect.poll(() => rowTitles(page)).toEqual(['BACK HOME', 'HOLOGRAM BOOTH', '', 'GETTING HERE']);
     expect(
       await top(page)
         .locator('[data-testid=directory-banner]')
@@ -195,8 +199,8 @@ describe('directory rows', () => {
     const { context, page } = await newPhone(browser);
     await start(page, DIRECTORY_EVENT);
     await openTile(page, 60);
-    expect(await rowTitles(page)).toEqual(['CAR PARKS', 'TOILETS']);
-    expect(await top(page).locator('[data-testid=directory-banner]').count()).toBe(0);
+    await expect.poll(() => rowTitles(page)).toEqual(['CAR PARKS', 'TOILETS']);
+    await expect.poll(() => top(page).locator('[data-testid=directory-banner]').count()).toBe(0);
     await context.close();
   });
 
@@ -222,13 +226,13 @@ describe('directory banners', () => {
     await start(page, DIRECTORY_EVENT);
     await openTile(page, widgetId);
     // The second directory hides its title.
-    expect(await top(page).locator('ion-title').innerText()).toBe(title);
+    await expect.poll(() => top(page).locator('ion-title').innerText()).toBe(title);
     const banner = top(page).locator('[data-testid=directory-banner]');
     await expect.poll(() => banner.evaluate((el) => el.getBoundingClientRect().height)).toBeGreaterThan(100);
     await banner.click();
     await settle(page);
     await expect.poll(() => standIn<string[]>(page, 'launcher.opened')).toEqual(opened);
-    expect(await settledTopScreen(page)).toBe('DirectoryScreen');
+    await expect.poll(() => settledTopScreen(page)).toBe('DirectoryScreen');
     await context.close();
   });
 });
@@ -249,21 +253,21 @@ describe('the password cover', () => {
 
     const field = cover.locator('input');
     await field.fill('wren-crew!');
-    expect(await cover.count()).toBe(1);
+    await expect.poll(() => cover.count()).toBe(1);
     await field.fill('wREN-CREW');
     await expect.poll(() => cover.count()).toBe(0);
     await page.getByText('Page unlocked!').waitFor();
-    expect(await top(page).innerText()).toContain('Channel 3 for medics.');
+    await expect.poll(() => top(page).innerText()).toContain('Channel 3 for medics.');
 
     await backToHome(page);
     await openTile(page, 30);
     await settle(page);
-    expect(await top(page).locator('.password-protect-cover').count()).toBe(0);
+    await expect.poll(() => top(page).locator('.password-protect-cover').count()).toBe(0);
     await page.reload();
     await page.locator('[data-testid=home-menu]').waitFor({ timeout: 20_000 });
     await openTile(page, 30);
     await settle(page);
-    expect(await top(page).locator('.password-protect-cover').count()).toBe(0);
+    await expect.poll(() => top(page).locator('.password-protect-cover').count()).toBe(0);
     await context.close();
   });
 });
@@ -273,9 +277,9 @@ describe('tabs that hold directories', () => {
     const { context, page } = await newPhone(browser);
     await start(page, DIRECTORY_EVENT);
     await openTile(page, 40);
-    expect(await top(page).getAttribute('data-directory-form')).toBe('tabs');
+    await expect.poll(() => top(page).getAttribute('data-directory-form')).toBe('tabs');
     await picturesSettled(page);
-    expect(await tabs(page).allInnerTexts()).toEqual(['Welcome', '', 'Nested']);
+    await expect.poll(() => tabs(page).allInnerTexts()).toEqual(['Welcome', '', 'Nested']);
     await tabs(page).nth(2).click();
     await expect.poll(() => mountedTabs(page)).toEqual([48]);
     const nested = top(page).locator('.directory-tab-page [data-screen=DirectoryScreen]');
@@ -292,7 +296,7 @@ describe('tabs that hold directories', () => {
     const { context, page } = await newPhone(browser);
     await start(page, DIRECTORY_EVENT);
     await openTile(page, widgetId);
-    expect(await tabs(page).allInnerTexts()).toEqual(names);
+    await expect.poll(() => tabs(page).allInnerTexts()).toEqual(names);
     await expect.poll(() => top(page).innerText()).toContain(text);
     await context.close();
   });

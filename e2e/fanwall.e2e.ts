@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { passSplash, settledTopScreen, standIn, startApp, type StartedApp } from './appStart';
-import { appUrl, launchBrowser, newPhone, screenshot } from './browser';
+import { animationsDone, appUrl, launchBrowser, newPhone, screenshot } from './browser';
 
 const WALL_EVENT = 'e2e/fixtures/fanwall/wallEvent.json';
 const COLLECTION = 'organisations/org-e2e/events/wall-checks/fanfare';
@@ -96,19 +96,42 @@ const tileOf = (page: Page, id: number) =>
 async function shownIds(page: Page): Promise<number[]> {
   const seen: number[] = [];
   const list = wall(page).locator('ion-content');
-  await list.hover();
-  for (let turn = 0; turn < 20; turn++) {
+  const scroller = wall(page).locator('[data-bounce-scroller]').first();
+  // Where the list comes to rest: its position once two painted frames in a row show the same one.
+  const restingTop = () =>
+    scroller.evaluate(
+      (el) =>
+        new Promise<number>((done) => {
+          let last = el.scrollTop;
+          let still = 0;
+          const frame = () => {
+            still = el.scrollTop === last ? still + 1 : 0;
+            last = el.scrollTop;
+            if (still >= 2) done(last);
+            else requestAnimationFrame(frame);
+          };
+          requestAnimationFrame(frame);
+        }),
+    );
+  const gather = async () => {
     const ids = await wall(page)
       .locator('[data-testid=fanwall-tile]')
       .evaluateAll((tiles) => tiles.map((tile) => Number(tile.getAttribute('data-post-id'))));
-    const before = seen.length;
     for (const id of ids) if (!seen.includes(id)) seen.push(id);
-    if (seen.length === before && turn > 0) break;
+  };
+  await list.hover();
+  let top = await restingTop();
+  for (let turn = 0; turn < 40; turn++) {
+    await animationsDone(page);
+    await gather();
     await page.mouse.wheel(0, 600);
-    await page.waitForTimeout(100);
+    const next = await restingTop();
+    // The end of the list: a wheel step that leaves it where it was.
+    if (next === top) break;
+    top = next;
   }
   await page.mouse.wheel(0, -100_000);
-  await page.waitForTimeout(100);
+  await expect.poll(() => restingTop()).toBe(0);
   return seen;
 }
 
@@ -166,7 +189,7 @@ describe('the wall', () => {
     await wall(page).locator('[data-testid=fanwall-order]').click();
     await expect.poll(() => shownIds(page)).toEqual([1, 3, 2]);
     expect(await orderGlyph(page)).toBe('f79f');
-    expect(await listeners(page)).toBe(1);
+    await expect.poll(() => listeners(page)).toBe(1);
     await wall(page).locator('[data-testid=fanwall-order]').click();
     await expect.poll(() => shownIds(page)).toEqual([3, 2, 1]);
 
@@ -177,7 +200,7 @@ describe('the wall', () => {
     await wall(page).locator('[data-testid=fanwall-order]').click();
     await back(page);
     await expect.poll(() => settledTopScreen(page)).toBe('HomePage');
-    expect(await listeners(page)).toBe(0);
+    await expect.poll(() => listeners(page)).toBe(0);
     await openWall(page);
     await expect.poll(() => shownIds(page)).toEqual([4, 3, 2, 1]);
     expect(await orderGlyph(page)).toBe('f886');
@@ -218,7 +241,7 @@ describe('the wall', () => {
     await expect.poll(() => shownIds(page)).toEqual([5, 6, 1]);
     const bare = tileOf(page, 6);
     expect((await bare.locator('.fanwall-caption').innerText()).trim()).toBe('');
-    expect(await bare.locator('[data-testid=fanwall-badge]').count()).toBe(0);
+    await expect.poll(() => bare.locator('[data-testid=fanwall-badge]').count()).toBe(0);
     await context.close();
   });
 
@@ -231,7 +254,7 @@ describe('the wall', () => {
     await startWall(page, [post(1, { filterUrl })]);
     await openWall(page);
     await expect.poll(() => tileOf(page, 1).count()).toBe(1);
-    expect(await tileOf(page, 1).locator('.fanwall-frame').count()).toBe(overlays);
+    await expect.poll(() => tileOf(page, 1).locator('.fanwall-frame').count()).toBe(overlays);
     await context.close();
   });
 
@@ -244,7 +267,7 @@ describe('the wall', () => {
     await openWall(page);
     const frame = (id: number) => tileOf(page, id).locator('.fanwall-frame');
     await expect.poll(() => frame(1).getAttribute('data-image-state')).toBe('loaded');
-    expect(await frame(2).locator('img').count()).toBe(0);
+    await expect.poll(() => frame(2).locator('img').count()).toBe(0);
     await context.close();
   });
 });
@@ -258,12 +281,12 @@ describe('applause', () => {
     const tile = tileOf(page, 1);
     const clap = tile.locator('.fanwall-clap');
     await expect.poll(() => clap.count()).toBe(1);
-    expect(await tile.locator('[data-testid=fanwall-badge]').count()).toBe(0);
+    await expect.poll(() => tile.locator('[data-testid=fanwall-badge]').count()).toBe(0);
 
     await clap.click();
     await expect.poll(() => toasts(page)).toContain('Photo has been applauded');
-    expect(await tile.locator('[data-testid=fanwall-badge]').innerText()).toBe('1');
-    expect(await clap.getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(() => tile.locator('[data-testid=fanwall-badge]').innerText()).toBe('1');
+    await expect.poll(() => clap.getAttribute('aria-pressed')).toBe('true');
     await expect.poll(async () => (await peek(page, 1))?.applauseCount).toBe(1);
     // Nobody had signed in: the first write signed the device in anonymously.
     await expect.poll(() => anonymousUser(page)).toBe(true);
@@ -274,8 +297,8 @@ describe('applause', () => {
 
     await clap.click();
     await expect.poll(() => toasts(page)).toContain('Applause has been removed');
-    expect(await tile.locator('[data-testid=fanwall-badge]').count()).toBe(0);
-    expect(await clap.getAttribute('aria-pressed')).toBe('false');
+    await expect.poll(() => tile.locator('[data-testid=fanwall-badge]').count()).toBe(0);
+    await expect.poll(() => clap.getAttribute('aria-pressed')).toBe('false');
     await expect.poll(async () => (await peek(page, 1))?.applauseCount).toBe(0);
     await clap.click();
     await clap.click();
@@ -295,7 +318,7 @@ describe('applause', () => {
     await expect.poll(() => clap.getAttribute('aria-pressed')).toBe('true');
     await clap.click();
     await expect.poll(async () => (await peek(page, 7))?.applauseCount).toBe(1);
-    expect(await tileOf(page, 7).locator('[data-testid=fanwall-badge]').innerText()).toBe('1');
+    await expect.poll(() => tileOf(page, 7).locator('[data-testid=fanwall-badge]').innerText()).toBe('1');
     await context.close();
   });
 
@@ -314,7 +337,7 @@ describe('applause', () => {
     await expect.poll(() => toasts(page)).toContain('Photo has been applauded');
     await expect.poll(() => tile.locator('.fanwall-clap').getAttribute('aria-pressed')).toBe('false');
     await expect.poll(() => toasts(page)).toContain('The applause could not be saved');
-    expect(await tile.locator('[data-testid=fanwall-badge]').innerText()).toBe('2');
+    await expect.poll(() => tile.locator('[data-testid=fanwall-badge]').innerText()).toBe('2');
     expect((await peek(page, 1))?.applauseCount).toBe(2);
     await expect
       .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.fanwallApplauded')))
@@ -332,14 +355,16 @@ describe('flags', () => {
     const dialog = wall(page).locator('[role=dialog]');
 
     await tileOf(page, 2).locator('[aria-label=Flag]').click();
-    expect(await dialog.locator('.in-page-dialog-title').innerText()).toBe('Flag this photo');
-    expect(await dialog.locator('.fanwall-flag-text').textContent()).toBe(
-      'Would you like to flag this photo?\n\nThis will remove it from this page, and it will be reviewed by a moderator.',
-    );
+    await expect.poll(() => dialog.locator('.in-page-dialog-title').innerText()).toBe('Flag this photo');
+    await expect
+      .poll(() => dialog.locator('.fanwall-flag-text').textContent())
+      .toBe(
+        'Would you like to flag this photo?\n\nThis will remove it from this page, and it will be reviewed by a moderator.',
+      );
     await screenshot(page, 'fanwall-flag-dialog');
     await dialog.getByText('Cancel').click();
-    expect(await dialog.count()).toBe(0);
-    expect(await shownIds(page)).toEqual([2, 1]);
+    await expect.poll(() => dialog.count()).toBe(0);
+    await expect.poll(() => shownIds(page)).toEqual([2, 1]);
 
     await tileOf(page, 2).locator('[aria-label=Flag]').click();
     await dialog.getByText('OK').click();
@@ -363,7 +388,7 @@ describe('flags', () => {
     await expect.poll(() => toasts(page)).toContain('The photo could not be flagged');
     expect(await toasts(page)).not.toContain('Photo has been flagged');
     expect((await peek(page, 2))?.moderated).toBe(0);
-    expect(await shownIds(page)).toEqual([2, 1]);
+    await expect.poll(() => shownIds(page)).toEqual([2, 1]);
     await context.close();
   });
 });
@@ -378,7 +403,7 @@ describe('video posts', () => {
     await expect
       .poll(() => tile.locator('[data-testid=fanwall-thumbnail]').count(), { timeout: 10_000 })
       .toBe(1);
-    expect(await tileOf(page, 1).locator('.fanwall-play').count()).toBe(0);
+    await expect.poll(() => tileOf(page, 1).locator('.fanwall-play').count()).toBe(0);
     await screenshot(page, 'fanwall-photo-and-video');
 
     await tile.locator('.fanwall-play').click();
@@ -391,7 +416,7 @@ describe('video posts', () => {
         ),
       )
       .toBe(JSON.stringify([false, true, 4, null]));
-    expect(await player.evaluate((v: HTMLVideoElement) => [v.loop, v.src])).toEqual([true, video]);
+    await expect.poll(() => player.evaluate((v: HTMLVideoElement) => [v.loop, v.src])).toEqual([true, video]);
     await screenshot(page, 'video-player');
     // Past the end of the four-second video it is playing still, from its start again.
     const duration = await player.evaluate((v: HTMLVideoElement) => v.duration);
@@ -408,7 +433,7 @@ describe('video posts', () => {
       .toBe(true);
 
     await player.click();
-    expect(await player.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
+    await expect.poll(() => player.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
     await player.click();
     await expect.poll(() => player.evaluate((v: HTMLVideoElement) => v.paused)).toBe(false);
     await back(page);

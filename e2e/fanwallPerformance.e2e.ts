@@ -87,7 +87,8 @@ describe('a large wall', () => {
     await page.locator('[data-screen=FanWallScreen] ion-content').hover();
     for (let step = 0; step < 120; step++) {
       await page.mouse.wheel(0, 400);
-      await page.waitForTimeout(30);
+      // One wheel step a painted frame, the pace of a quick flick.
+      await page.evaluate(() => new Promise((done) => requestAnimationFrame(done)));
     }
     const probe = await page.evaluate(
       () => (window as unknown as { __wallProbe: { reads: number; longTasks: number[] } }).__wallProbe,

@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { passSplash, standIn, startApp, topScreen, type StartOptions } from './appStart';
-import { launchBrowser, newPhone, screenshot } from './browser';
+import { animationsDone, launchBrowser, newPhone, screenshot } from './browser';
 import { firstRun, introPage, openFromLastPage, screenShown, toLastPage } from './firstRun';
 import { homeShows, openDrawer, settledOn, topBack } from './homeSteps';
 
@@ -59,13 +59,13 @@ describe('the home page tour', () => {
     await expect
       .poll(() => page.locator('[data-hint-waiting=search_id]').count(), { timeout: 10_000 })
       .toBe(1);
-    expect(await page.locator('[data-hint-showing]').count()).toBe(0);
+    await expect.poll(() => page.locator('[data-hint-showing]').count()).toBe(0);
     await topBack(page).click();
     await expect.poll(() => topScreen(page)).toBe('HomePage');
 
     const hint = page.locator('[data-hint-showing=search_id]');
     await hint.waitFor();
-    expect(await hint.textContent()).toContain('Tap the search icon to search for artists.');
+    await expect.poll(() => hint.textContent()).toContain('Tap the search icon to search for artists.');
     const button = await rectOf(page, '[aria-label=Search]');
     const ring = await rectOf(page, '.hint-cutout');
     expect(ring.left).toBeLessThanOrEqual(button.left);
@@ -77,7 +77,9 @@ describe('the home page tour', () => {
 
     await hint.click();
     await expect.poll(() => page.locator('[data-hint-showing]').count()).toBe(0);
-    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.search_id'))).toBe('true');
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.search_id')))
+      .toBe('true');
     await context.close();
   });
 });
@@ -111,7 +113,9 @@ describe('the first-run sequence', () => {
     await passSplash(app);
     await expect.poll(() => screenShown(page, 'OnboardingScreen'), { timeout: 20_000 }).toBe(true);
     await page.getByRole('button', { name: 'Next' }).click();
-    await page.waitForTimeout(600);
+    // The page moves on only when the request answers or its time-out fires; neither has happened while
+    // the clock is held, whatever real time passes, so once the tap is handled it is still the first page.
+    await animationsDone(page);
     expect(await introPage(page)).toBe(0);
     await page.clock.fastForward(10_500);
     await expect.poll(() => introPage(page)).toBe(1);
@@ -126,7 +130,7 @@ describe('the sign-in screen', () => {
     await openFromLastPage(page, 'Log In', 'LoginScreen');
     const email = page.getByLabel('Email');
     await email.pressSequentially(' Fan@Example.org ');
-    expect(await email.inputValue()).toBe(' Fan@Example.org ');
+    await expect.poll(() => email.inputValue()).toBe(' Fan@Example.org ');
     await page.getByRole('button', { name: 'Forgot Password ?' }).click();
     const dialog = page.getByRole('dialog');
     await expect.poll(() => dialog.textContent()).toContain('Would you like to reset your password?');
@@ -196,12 +200,12 @@ describe('the settings', () => {
     await page.getByText('Refresh All Data').click();
     const toast = page.locator('ion-toast');
     await toast.waitFor({ state: 'attached' });
-    expect(await toast.evaluate((element) => (element as HTMLElement & { duration: number }).duration)).toBe(
-      3000,
-    );
-    expect(await toast.evaluate((element) => (element as HTMLElement & { message: string }).message)).toBe(
-      'Refreshing data...',
-    );
+    await expect
+      .poll(() => toast.evaluate((element) => (element as HTMLElement & { duration: number }).duration))
+      .toBe(3000);
+    await expect
+      .poll(() => toast.evaluate((element) => (element as HTMLElement & { message: string }).message))
+      .toBe('Refreshing data...');
     await context.close();
   });
 });
@@ -215,13 +219,13 @@ describe("the browser's back button", () => {
     await openDrawer(page);
     await page.goBack();
     await expect.poll(() => page.locator('.side-drawer-host.open').count()).toBe(0);
-    expect(await topScreen(page)).toBe('HomePage');
+    await expect.poll(() => topScreen(page)).toBe('HomePage');
 
     await page.locator(`.home-tile[data-widget-id="${TEXT_PAGE}"]`).click();
     await settledOn(page, 'BasicPageScreen');
     await page.goBack();
     await expect.poll(() => topScreen(page)).toBe('HomePage');
-    expect(await standIn<number>(page, 'appExit.requests')).toBe(0);
+    await expect.poll(() => standIn<number>(page, 'appExit.requests')).toBe(0);
 
     // At the root the browser goes back past the app, to the page it was opened from.
     await page.goBack();

@@ -28,7 +28,8 @@ export default async function setup(project: TestProject) {
   if (!process.env.E2E_SKIP_BUILD) {
     const built = spawnSync(
       'npx',
-      ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
+      // Test files build side by side into folders of their own: Vite's one-build-at-a-time lock does not apply.
+      ['vite', 'build', '--bypass-lock', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
       {
         stdio: 'inherit',
         // The maker's links need an address to open; the harmless ones of .env.example unless the run gives its own.

@@ -143,13 +143,13 @@ describe('the sample event', () => {
   it('shows its banners, menu tiles and featured artists, the drawer with its pages, and records drawer taps', async () => {
     const { context, page } = await phone();
     await openHome(page, event('sample'));
-    expect(await page.locator('[data-testid=home-banners] .home-banner').count()).toBe(3);
+    await expect.poll(() => page.locator('[data-testid=home-banners] .home-banner').count()).toBe(3);
     await picturesSettled(page, '.home-page');
     await screenshot(page, 'home');
 
     await openDrawer(page);
     // A single-venue event: the header, then the side-menu pages, and no venue entry.
-    expect(await page.locator('[data-testid=drawer-venue]').count()).toBe(0);
+    await expect.poll(() => page.locator('[data-testid=drawer-venue]').count()).toBe(0);
     const entries = await page.locator('.side-drawer .drawer-entry').allInnerTexts();
     expect(entries.slice(0, 3)).toEqual(['HOME', 'LINE-UP', 'TIMETABLE']);
     await picturesSettled(page, '.side-drawer');
@@ -161,7 +161,7 @@ describe('the sample event', () => {
     expect(events.filter((e) => e.name === 'sidemenuitemclicked')).toEqual([
       { name: 'sidemenuitemclicked', parameters: { name: 'Line-up', id: 1002 } },
     ]);
-    expect(await page.locator('.side-drawer-host.open').count()).toBe(0);
+    await expect.poll(() => page.locator('.side-drawer-host.open').count()).toBe(0);
     expect(events.some((e) => e.name === 'HomePageState')).toBe(true);
     await context.close();
   });
@@ -173,7 +173,7 @@ describe('the sample event', () => {
     await tapDrawerEntry(page, 1001);
     await expect.poll(() => page.locator('.side-drawer-host.open').count()).toBe(0);
     await settle(page);
-    expect(await topScreen(page)).toBe('HomePage');
+    await expect.poll(() => topScreen(page)).toBe('HomePage');
     const events = await standIn<Array<{ name: string; parameters: Json }>>(page, 'analytics.events');
     expect(events.filter((e) => e.name === 'sidemenuitemclicked').map((e) => e.parameters)).toEqual([
       { name: 'Home', id: 1001 },
@@ -194,7 +194,7 @@ describe('back key', () => {
     expect(await exits()).toBe(0);
     await backKey();
     await expect.poll(exits).toBe(1);
-    expect(await topScreen(page)).toBe('HomePage');
+    await expect.poll(() => topScreen(page)).toBe('HomePage');
     await context.close();
   });
 });
@@ -262,7 +262,7 @@ describe('menu grid', () => {
 
     await tile(page, 1001).click();
     await settle(page);
-    expect(await topScreen(page)).toBe('HomePage');
+    await expect.poll(() => topScreen(page)).toBe('HomePage');
     await tile(page, 1009).click();
     await expect.poll(() => topScreen(page)).toBe('BasicPageScreen');
     await context.close();
@@ -289,7 +289,7 @@ describe('banner', () => {
     expect(new URL(await image.evaluate((img: HTMLImageElement) => img.src)).href).toBe(
       new URL(shownUrl, page.url()).href,
     );
-    expect(await page.locator('[data-testid=home-banners]').count()).toBe(0);
+    await expect.poll(() => page.locator('[data-testid=home-banners]').count()).toBe(0);
     await context.close();
   });
 });
@@ -331,7 +331,7 @@ describe('on now', () => {
     await page.locator('[data-testid=on-now]').click();
     const rows = page.locator('[data-testid=on-now-list] .on-now-row');
     await rows.first().waitFor();
-    expect(await rows.locator('.on-now-title').allInnerTexts()).toEqual(['Spanning set']);
+    await expect.poll(() => rows.locator('.on-now-title').allInnerTexts()).toEqual(['Spanning set']);
     await screenshot(page, 'home-on-now');
     await context.close();
   });
@@ -355,9 +355,9 @@ describe('on now', () => {
     await page.locator('.on-now-row', { hasText: 'Willow lanterns' }).click();
     const dialog = page.locator('.set-dialog');
     await dialog.waitFor();
-    expect(await dialog.locator('.in-page-dialog-title').innerText()).toBe('Willow lanterns');
-    expect(await dialog.locator('.set-dialog-description').innerText()).toBe('Bring wellies');
-    expect(await page.evaluate(() => (window as { __hacked?: number }).__hacked)).toBeUndefined();
+    await expect.poll(() => dialog.locator('.in-page-dialog-title').innerText()).toBe('Willow lanterns');
+    await expect.poll(() => dialog.locator('.set-dialog-description').innerText()).toBe('Bring wellies');
+    await expect.poll(() => page.evaluate(() => (window as { __hacked?: number }).__hacked)).toBeUndefined();
 
     await dialog.locator('.set-dialog-artist', { hasText: 'Velvet Harrow' }).click();
     await expect.poll(() => topScreen(page)).toBe('ArtistDetailScreen');
@@ -367,13 +367,13 @@ describe('on now', () => {
       .getByRole('button', { name: 'Close', exact: true })
       .click();
     await expect.poll(() => topScreen(page)).toBe('HomePage');
-    expect(await page.locator('.set-dialog').count()).toBe(1);
+    await expect.poll(() => page.locator('.set-dialog').count()).toBe(1);
 
     await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
     await expect.poll(() => page.locator('.set-dialog').count()).toBe(0);
     await page.locator('.on-now-row', { hasText: 'Plain set' }).click();
     await expect.poll(() => topScreen(page)).toBe('ArtistDetailScreen');
-    expect(await page.locator('.set-dialog').count()).toBe(0);
+    await expect.poll(() => page.locator('.set-dialog').count()).toBe(0);
     await context.close();
   });
 
@@ -387,7 +387,7 @@ describe('on now', () => {
     await openAtEventTime(page, url);
     await page.locator('[data-testid=on-now]').click();
     await page.locator('[data-testid=on-now-list]').waitFor();
-    expect(await page.locator('[data-testid=on-now-list] .on-now-row').count()).toBe(0);
+    await expect.poll(() => page.locator('[data-testid=on-now-list] .on-now-row').count()).toBe(0);
     await context.close();
   });
 });
@@ -403,15 +403,15 @@ describe('first-run tour', () => {
     await chainEnded(app);
     await runTo(page, 3100);
     await homeShows(page);
-    expect(await page.locator('[data-hint-showing]').count()).toBe(0);
+    await expect.poll(() => page.locator('[data-hint-showing]').count()).toBe(0);
     await runTo(page, 8200);
     await expect
       .poll(() => page.locator('[data-hint-showing]').getAttribute('data-hint-showing'))
       .toBe('search_id');
-    expect(await page.getByText('Tap the search icon to search for artists.').count()).toBe(1);
-    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.shownHomeDiscovery'))).toBe(
-      'true',
-    );
+    await expect.poll(() => page.getByText('Tap the search icon to search for artists.').count()).toBe(1);
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.shownHomeDiscovery')))
+      .toBe('true');
     await context.close();
   });
 });
@@ -446,12 +446,12 @@ describe('page password', () => {
     await openFromDrawer(page, 1021);
     await cover(page).waitFor();
     const field = cover(page).locator('input');
-    expect(await field.getAttribute('type')).toBe('password');
+    await expect.poll(() => field.getAttribute('type')).toBe('password');
     await screenshot(page, 'home-locked-page');
 
     await field.pressSequentially('secre');
     await settle(page);
-    expect(await cover(page).count()).toBe(1);
+    await expect.poll(() => cover(page).count()).toBe(1);
     await field.pressSequentially('t');
     await expect.poll(() => cover(page).count()).toBe(0);
     await page.getByText('Page unlocked!').waitFor();
@@ -469,7 +469,7 @@ describe('page password', () => {
     await openFromDrawer(page, 1020);
     await cover(page).waitFor();
     await settle(page);
-    expect(await cover(page).count()).toBe(1);
+    await expect.poll(() => cover(page).count()).toBe(1);
     await context.close();
   });
 });
@@ -479,7 +479,7 @@ describe('unread messages', () => {
     const { context, page } = await phone();
     const content = JSON.parse(sampleText) as Content;
     await openHome(page, event('messages'));
-    expect(await page.locator('[data-testid=menu-badge]').count()).toBe(0);
+    await expect.poll(() => page.locator('[data-testid=menu-badge]').count()).toBe(0);
     await page.evaluate(
       ({ org, eventId }) => {
         const cloud = window.__standins?.firestore as { set(path: string, data: unknown): Promise<void> };
@@ -501,9 +501,9 @@ describe('unread messages', () => {
       return store.markPushMessagesRead([77]);
     });
     await expect.poll(() => page.locator('[data-testid=drawer-badge]').count()).toBe(0);
-    expect(await page.locator('[data-testid=menu-badge]').count()).toBe(0);
-    expect(await topScreen(page)).toBe('HomePage');
-    expect(await page.locator('.side-drawer-host.open').count()).toBe(1);
+    await expect.poll(() => page.locator('[data-testid=menu-badge]').count()).toBe(0);
+    await expect.poll(() => topScreen(page)).toBe('HomePage');
+    await expect.poll(() => page.locator('.side-drawer-host.open').count()).toBe(1);
     await context.close();
   });
 });
@@ -531,7 +531,7 @@ describe('menu icons', () => {
     await expect.poll(() => asked.get('gone-icon.png') ?? 0).toBe(1);
     await settle(page);
     expect(await state(1004)).toBe('loading');
-    expect(await tile(page, 1004).locator('img').count()).toBe(0);
+    await expect.poll(() => tile(page, 1004).locator('img').count()).toBe(0);
     expect(asked.get('fresh-icon.png')).toBe(1);
     expect(asked.get('icon-lineup.png')).toBeUndefined();
 

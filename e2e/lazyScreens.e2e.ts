@@ -208,10 +208,10 @@ describe('a screen in a chunk of its own', () => {
     await openFaqFromDrawer(page);
     await expect.poll(() => settledTopScreen(page), { timeout: 10_000 }).toBe('PageLoadFailed');
     const failed = page.locator('ion-nav > .ion-page:not(.ion-page-hidden) [data-screen=PageLoadFailed]');
-    expect(await failed.getByText(LOAD_FAILED).isVisible()).toBe(true);
+    await expect.poll(() => failed.getByText(LOAD_FAILED).isVisible()).toBe(true);
     expect(await topTitle(page)).toBe('FAQ');
     const retry = failed.getByRole('button', { name: 'Retry' });
-    expect(await retry.isVisible()).toBe(true);
+    await expect.poll(() => retry.isVisible()).toBe(true);
     expect(blocked).toBeGreaterThan(0);
     await screenshot(page, 'lazy-screens-load-failed');
     expect(await undefinedElements(page)).toEqual([]);

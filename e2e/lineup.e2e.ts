@@ -59,17 +59,17 @@ describe('order', () => {
     await expect.poll(() => names(page)).toEqual(['a', 'C', 'b']);
     // The banner comes first, and its link, which is not a web address, opens nothing.
     const first = list(page).locator('[data-item-index="0"]');
-    expect(await first.locator('[data-testid=artist-banner]').count()).toBe(1);
+    await expect.poll(() => first.locator('[data-testid=artist-banner]').count()).toBe(1);
     await first.locator('[data-testid=artist-banner]').click();
     await settle(page);
-    expect(await standIn<string[]>(page, 'launcher.opened')).toEqual([]);
+    await expect.poll(() => standIn<string[]>(page, 'launcher.opened')).toEqual([]);
     // No filter on this page: no tag bar height and no filter button.
     expect(
       await list(page)
         .locator('[data-testid=artist-tag-bar]')
         .evaluate((bar) => bar.clientHeight),
     ).toBe(0);
-    expect(await list(page).locator('[data-testid=artist-filter]').count()).toBe(0);
+    await expect.poll(() => list(page).locator('[data-testid=artist-filter]').count()).toBe(0);
     await close();
   });
 
@@ -82,21 +82,23 @@ describe('order', () => {
       .poll(() => standIn<string[]>(page, 'launcher.opened'))
       .toEqual(['https://example.org/sponsor']);
     // A picture address of 2 characters gives the page's default thumbnail.
-    expect(await row(page, 24).locator('img').getAttribute('src')).toContain('logo-ruzidadi.png');
+    await expect.poll(() => row(page, 24).locator('img').getAttribute('src')).toContain('logo-ruzidadi.png');
     await screenshot(page, 'lineup-tag-bar');
 
     await list(page).locator('[data-testid=artist-filter]').click();
     await expect.poll(() => settledTopScreen(page)).toBe('FilterArtistsScreen');
     const filter = page.locator('[data-screen=FilterArtistsScreen]');
-    expect(await filter.locator('.artist-filter-heading').innerText()).toBe('Filter Tags');
-    expect(await filter.locator('.artist-filter-chip').allTextContents()).toEqual(['Folk', 'Rock']);
+    await expect.poll(() => filter.locator('.artist-filter-heading').innerText()).toBe('Filter Tags');
+    await expect
+      .poll(() => filter.locator('.artist-filter-chip').allTextContents())
+      .toEqual(['Folk', 'Rock']);
     await filter.locator('.artist-filter-chip[data-tag="Rock"]').click();
     await expect
       .poll(() => filter.locator('.artist-filter-chip[aria-pressed=true]').allTextContents())
       .toEqual(['Rock']);
     await screenshot(page, 'lineup-filter');
     await closeTop(page, 'Close', 'ArtistListScreen');
-    expect(await names(page)).toEqual(['a', 'b', 'Echo Hollow']);
+    await expect.poll(() => names(page)).toEqual(['a', 'b', 'Echo Hollow']);
     expect(await selectedChips(page)).toEqual(['Rock']);
 
     await list(page).locator('[data-testid=artist-filter]').click();
@@ -104,7 +106,7 @@ describe('order', () => {
     await page.locator('[data-testid=artist-filter-clear]').click();
     await expect.poll(() => filter.locator('.artist-filter-chip[aria-pressed=true]').count()).toBe(0);
     await closeTop(page, 'Close', 'ArtistListScreen');
-    expect(await names(page)).toEqual(['a', 'C', 'b', 'Delta Rays', 'Echo Hollow']);
+    await expect.poll(() => names(page)).toEqual(['a', 'C', 'b', 'Delta Rays', 'Echo Hollow']);
     const events = await standIn<Array<{ name: string; parameters: Record<string, unknown> }>>(
       page,
       'analytics.events',
@@ -124,23 +126,23 @@ describe('first-run hints', () => {
     await openPage(page, 10);
     const showing = () => page.locator('[data-hint-showing]').getAttribute('data-hint-showing');
     await expect.poll(showing).toBe('fab_id');
-    expect(await page.locator('.hint-title').innerText()).toBe('Filter & Order ...');
+    await expect.poll(() => page.locator('.hint-title').innerText()).toBe('Filter & Order ...');
     await screenshot(page, 'lineup-hint');
     await page.locator('[data-hint-showing]').click();
     await expect.poll(showing).toBe('search_id');
-    expect(await page.locator('.hint-description').innerText()).toBe(
-      'Tap the search icon to search for artists.',
-    );
+    await expect
+      .poll(() => page.locator('.hint-description').innerText())
+      .toBe('Tap the search icon to search for artists.');
     await page.locator('[data-hint-showing]').click();
     await expect.poll(() => page.locator('[data-hint-showing]').count()).toBe(0);
-    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.shownArtistDiscovery'))).toBe(
-      'true',
-    );
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.shownArtistDiscovery')))
+      .toBe('true');
 
     await closeTop(page, 'Back', 'HomePage');
     await openPage(page, 10);
     await settle(page);
-    expect(await page.locator('[data-hint-showing]').count()).toBe(0);
+    await expect.poll(() => page.locator('[data-hint-showing]').count()).toBe(0);
     await close();
   });
 });
@@ -151,8 +153,8 @@ describe('tags and search', () => {
     await openPage(page, 10);
     // "Unknown tag" has no tag record: no chip, no badge. Folk's colour text is unreadable.
     await expect.poll(() => chips(page).allTextContents()).toEqual(['Folk', 'Rock']);
-    expect(await row(page, 24).locator('.artist-badge').count()).toBe(0);
-    expect(await row(page, 22).locator('.artist-badge').allTextContents()).toEqual(['Folk']);
+    await expect.poll(() => row(page, 24).locator('.artist-badge').count()).toBe(0);
+    await expect.poll(() => row(page, 22).locator('.artist-badge').allTextContents()).toEqual(['Folk']);
     expect(
       await row(page, 22)
         .locator('.artist-badge')
@@ -172,7 +174,7 @@ describe('tags and search', () => {
     await expect
       .poll(() => list(page).locator('[data-testid=artist-nothing]').innerText())
       .toBe('No Results');
-    expect(await list(page).locator('[data-testid=artist-tag-bar]').count()).toBe(0);
+    await expect.poll(() => list(page).locator('[data-testid=artist-tag-bar]').count()).toBe(0);
     await field.fill('');
     await expect.poll(() => names(page)).toEqual(['a', 'b', 'C', 'Delta Rays', 'Echo Hollow']);
     expect(await selectedChips(page)).toEqual([]);
@@ -182,7 +184,7 @@ describe('tags and search', () => {
     await list(page).locator('[data-testid=artist-search-button]').click();
     await expect.poll(() => names(page)).toEqual(['a', 'b', 'C', 'Delta Rays', 'Echo Hollow']);
     expect(await selectedChips(page)).toEqual([]);
-    expect(await list(page).locator('ion-title').innerText()).toBe('Line-up');
+    await expect.poll(() => list(page).locator('ion-title').innerText()).toBe('Line-up');
     await close();
   });
 
@@ -190,7 +192,7 @@ describe('tags and search', () => {
     const { page, close } = await startHome(EVENT);
     await openPage(page, 12);
     await expect.poll(() => selectedChips(page)).toEqual(['Music + Dance', 'Chill']);
-    expect(await names(page)).toEqual(['Drift', 'Pulse']);
+    await expect.poll(() => names(page)).toEqual(['Drift', 'Pulse']);
     await chip(page, 'Chill').click();
     await expect.poll(() => names(page)).toEqual(['Pulse']);
     await settle(page);
@@ -208,7 +210,7 @@ describe('tags and search', () => {
     await expect
       .poll(() => list(page).locator('[data-testid=artist-nothing]').innerText())
       .toBe('Coming Soon');
-    expect(await list(page).locator('[data-testid=artist-tag-bar]').count()).toBe(0);
+    await expect.poll(() => list(page).locator('[data-testid=artist-tag-bar]').count()).toBe(0);
     await close();
   });
 });
@@ -220,20 +222,22 @@ describe('favourites', () => {
     await row(page, 23).locator('.artist-heart').click();
     const dialog = list(page).locator('.artist-confirm');
     await dialog.waitFor();
-    expect(await dialog.innerText()).toContain('Add all times to your planner?');
-    expect(await dialog.innerText()).toContain('This will add all the set times for a to your planner.');
+    await expect.poll(() => dialog.innerText()).toContain('Add all times to your planner?');
+    await expect
+      .poll(() => dialog.innerText())
+      .toContain('This will add all the set times for a to your planner.');
     await screenshot(page, 'lineup-add-all');
     // A tap beside the question does not close it.
     await page.mouse.click(10, 830);
     await settle(page);
-    expect(await dialog.count()).toBe(1);
+    await expect.poll(() => dialog.count()).toBe(1);
     await dialog.getByText('YES').click();
     await expect
       .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.plannerSchedules')))
       .toBe(JSON.stringify(['41', '42']));
     const pending = await standIn<Array<{ op: string; id: number }>>(page, 'localNotify.calls');
     expect(pending.filter((call) => call.op === 'schedule').map((call) => call.id)).toEqual([41, 42]);
-    expect(await row(page, 23).locator('.artist-heart').getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(() => row(page, 23).locator('.artist-heart').getAttribute('aria-pressed')).toBe('true');
     const events = await standIn<Array<{ name: string; parameters: Record<string, unknown> }>>(
       page,
       'analytics.events',
@@ -260,7 +264,7 @@ describe('favourites', () => {
     await expect.poll(() => heart.getAttribute('aria-pressed')).toBe('true');
     await expect.poll(stored).toEqual(['22']);
     // An artist without sets asks nothing.
-    expect(await list(page).locator('.artist-confirm').count()).toBe(0);
+    await expect.poll(() => list(page).locator('.artist-confirm').count()).toBe(0);
     await heart.click();
     await expect.poll(() => heart.getAttribute('aria-pressed')).toBe('false');
     expect(await stored()).toEqual([]);
@@ -276,7 +280,7 @@ describe('venue tags', () => {
     const { page, close } = await startHome(VENUES, { selectedVenue: venue });
     await openPage(page, widgetId);
     await expect.poll(() => chips(page).allTextContents()).toEqual(offered);
-    expect(await row(page, 61).locator('.artist-badge').allTextContents()).toEqual(badges);
+    await expect.poll(() => row(page, 61).locator('.artist-badge').allTextContents()).toEqual(badges);
     if (venue === 12) await screenshot(page, 'lineup-venue-tags');
     await close();
   });
@@ -292,7 +296,7 @@ describe('the password cover', () => {
     await cover.waitFor();
     await cover.locator('input').pressSequentially('hollow');
     await settle(page);
-    expect(await cover.count()).toBe(1);
+    await expect.poll(() => cover.count()).toBe(1);
     await screenshot(page, 'lineup-password');
     await cover.locator('input').pressSequentially('GATE');
     await expect.poll(() => cover.count()).toBe(0);

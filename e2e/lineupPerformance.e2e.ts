@@ -163,7 +163,9 @@ it(
       `document.querySelectorAll('[data-screen=PlannerScreen] .planner-row').length > 0`,
     );
     await expect.poll(() => settledTopScreen(page)).toBe('PlannerScreen');
-    expect(await page.locator('[data-screen=PlannerScreen] .planner-row').count()).toBeLessThan(60);
+    await expect
+      .poll(() => page.locator('[data-screen=PlannerScreen] .planner-row').count())
+      .toBeLessThan(60);
 
     console.log(
       [

@@ -43,11 +43,11 @@ describe('the artist search', () => {
   ])('typing %j shows %j', async (typed, expected) => {
     const { page, close } = await openSearch();
     await expect.poll(() => field(page).evaluate((input) => input === document.activeElement)).toBe(true);
-    expect(await nothing(page).innerText()).toBe('Start typing to search ...');
+    await expect.poll(() => nothing(page).innerText()).toBe('Start typing to search ...');
     await field(page).pressSequentially(typed);
     if (typeof expected === 'string') {
       await expect.poll(() => nothing(page).innerText()).toBe(expected);
-      expect(await results(page)).toEqual([]);
+      await expect.poll(() => results(page)).toEqual([]);
     } else {
       await expect.poll(() => results(page)).toEqual(expected);
       if (typed === 'ech') await screenshot(page, 'search-results');
@@ -61,11 +61,11 @@ describe('the artist search', () => {
     await field(page).pressSequentially('Echo');
     await expect.poll(() => results(page)).toEqual(['Echo Hollow']);
     await button.click();
-    expect(await button.getAttribute('data-icon')).toBe('cross');
-    expect(await field(page).inputValue()).toBe('Echo');
+    await expect.poll(() => button.getAttribute('data-icon')).toBe('cross');
+    await expect.poll(() => field(page).inputValue()).toBe('Echo');
     await button.click();
-    expect(await button.getAttribute('data-icon')).toBe('magnifier');
-    expect(await field(page).inputValue()).toBe('');
+    await expect.poll(() => button.getAttribute('data-icon')).toBe('magnifier');
+    await expect.poll(() => field(page).inputValue()).toBe('');
     await expect.poll(() => nothing(page).innerText()).toBe('Start typing to search ...');
     await close();
   });
@@ -78,7 +78,7 @@ describe('the artist search', () => {
     await backKey(page);
     await expect.poll(() => settledTopScreen(page)).toBe('SearchScreen');
     // The results stay as they were.
-    expect(await results(page)).toEqual(['Echo Hollow']);
+    await expect.poll(() => results(page)).toEqual(['Echo Hollow']);
     await page.locator('ion-nav > .ion-page:not(.ion-page-hidden) [aria-label=Back]').last().click();
     await expect.poll(() => settledTopScreen(page)).toBe('HomePage');
     await page.locator('.home-tile[data-widget-id="10"]').click();

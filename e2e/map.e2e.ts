@@ -96,7 +96,7 @@ describe('opening', () => {
     expect(shownLng).toBeCloseTo(lng, 5);
     if (name === BARE_MAP) {
       expect(app.logs.some((line) => line.includes('cant parse zoom from widget'))).toBe(true);
-      expect(await pins(page, 'location').count()).toBe(0);
+      await expect.poll(() => pins(page, 'location').count()).toBe(0);
     }
     await context.close();
   });
@@ -109,8 +109,8 @@ describe('embedded in a directory tab', () => {
     await page.locator(HOME_TILES).filter({ hasText: GUIDE }).click();
     const map = page.locator(`[data-screen=DirectoryScreen] ${MAP}`);
     await map.locator('.leaflet-container').waitFor();
-    expect(await map.locator('ion-header').count()).toBe(0);
-    expect(await map.getByRole('button', { name: 'Search' }).count()).toBe(0);
+    await expect.poll(() => map.locator('ion-header').count()).toBe(0);
+    await expect.poll(() => map.getByRole('button', { name: 'Search' }).count()).toBe(0);
     await expect.poll(() => map.getByRole('button', { name: 'Add Location' }).isVisible()).toBe(true);
     await expect.poll(() => pins(page, 'location', 'Main Stage').count()).toBe(1);
     await screenshot(page, 'map-embedded');
@@ -144,7 +144,7 @@ describe('tiles', () => {
     await expect
       .poll(() => overlay.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
       .toBe(200);
-    expect(await overlay.getAttribute('src')).toBe(`${tileUrl}/site-plan.png`);
+    await expect.poll(() => overlay.getAttribute('src')).toBe(`${tileUrl}/site-plan.png`);
     const box = await overlay.boundingBox();
     // 0.003 degrees of latitude by 0.004 of longitude at 52° north: a little taller than wide.
     expect(box!.height).toBeGreaterThan(box!.width * 0.9);
@@ -161,27 +161,22 @@ describe('pins and the pin filter', () => {
   it('draws a pin per selected tag; a switch hides its pins, and all off shows all again', async () => {
     const { context, page } = await openMap(SITE_MAP);
     await expect.poll(() => pins(page, 'location', 'Cider Barn').count()).toBe(2);
-    expect(await pins(page, 'location').count()).toBe(6);
-    expect(await pins(page, 'location', 'Broken Pin').count()).toBe(0);
+    await expect.poll(() => pins(page, 'location').count()).toBe(6);
+    await expect.poll(() => pins(page, 'location', 'Broken Pin').count()).toBe(0);
 
     await page.getByRole('button', { name: 'Filter Map Pins' }).click();
     const dialog = page.getByRole('dialog');
     await expect.poll(() => dialog.locator('.in-page-dialog-title').innerText()).toBe('Filter Map Pins');
-    expect(await dialog.locator('[data-testid=map-filter-row] .map-filter-name').allInnerTexts()).toEqual([
-      'Stages',
-      'Bars',
-      'First Aid',
-      'Other',
-      'Unknown',
-      'My Locations',
-    ]);
+    await expect
+      .poll(() => dialog.locator('[data-testid=map-filter-row] .map-filter-name').allInnerTexts())
+      .toEqual(['Stages', 'Bars', 'First Aid', 'Other', 'Unknown', 'My Locations']);
     await screenshot(page, 'map-pin-filter');
     await filterRow(page, 'Bars').locator('ion-toggle').click();
     await expect.poll(() => pins(page, 'location', 'Cider Barn').count()).toBe(1);
     await filterRow(page, 'Stages').locator('ion-toggle').click();
     await expect.poll(() => pins(page, 'location', 'Cider Barn').count()).toBe(0);
-    expect(await pins(page, 'location', 'Main Stage').count()).toBe(0);
-    expect(await pins(page, 'location', 'First Aid').count()).toBe(1);
+    await expect.poll(() => pins(page, 'location', 'Main Stage').count()).toBe(0);
+    await expect.poll(() => pins(page, 'location', 'First Aid').count()).toBe(1);
 
     for (const name of ['First Aid', 'Other', 'Unknown', 'My Locations']) {
       await filterRow(page, name).locator('ion-toggle').click();
@@ -197,13 +192,13 @@ describe('pins and the pin filter', () => {
     const [lat, lng] = await centreOf(page);
     expect(lat).toBeCloseTo(52.215, 5);
     expect(lng).toBeCloseTo(-2.938, 5);
-    expect(await pins(page, 'focused', 'Main Stage').count()).toBe(1);
+    await expect.poll(() => pins(page, 'focused', 'Main Stage').count()).toBe(1);
     const dialog = page.getByRole('dialog');
-    expect(await dialog.locator('.in-page-dialog-title').innerText()).toBe('Main Stage');
+    await expect.poll(() => dialog.locator('.in-page-dialog-title').innerText()).toBe('Main Stage');
     await expect
       .poll(() => dialog.locator('.map-location-picture').getAttribute('data-image-state'))
       .toBe('loaded');
-    expect(await dialog.innerText()).toContain('The big stage at the foot of the hill.');
+    await expect.poll(() => dialog.innerText()).toContain('The big stage at the foot of the hill.');
     await screenshot(page, 'map-location-dialog');
 
     await dialog.getByText('View Program Times').click();
@@ -220,7 +215,7 @@ describe('pins and the pin filter', () => {
     await pins(page, 'location', name).last().click();
     const dialog = page.getByRole('dialog');
     await expect.poll(() => dialog.locator('.in-page-dialog-title').innerText()).toBe(name);
-    expect(await dialog.getByText('View Program Times').count()).toBe(offered ? 1 : 0);
+    await expect.poll(() => dialog.getByText('View Program Times').count()).toBe(offered ? 1 : 0);
     if (picture === 'none') expect(await dialog.locator('.map-location-picture').count()).toBe(0);
     else {
       await expect
@@ -240,14 +235,9 @@ describe('search', () => {
     await page.getByRole('button', { name: 'Search' }).click();
     const field = page.getByPlaceholder('Search...');
     await expect.poll(() => field.evaluate((input) => input === document.activeElement)).toBe(true);
-    expect(await rows(page).allInnerTexts()).toEqual([
-      'Main Stage',
-      'Cider Barn',
-      'First Aid',
-      'Info Point',
-      'Mystery Hut',
-      'Broken Pin',
-    ]);
+    await expect
+      .poll(() => rows(page).allInnerTexts())
+      .toEqual(['Main Stage', 'Cider Barn', 'First Aid', 'Info Point', 'Mystery Hut', 'Broken Pin']);
     await field.pressSequentially('BAR');
     await expect.poll(() => rows(page).allInnerTexts()).toEqual(['Cider Barn']);
     await field.press('Backspace');
@@ -260,18 +250,18 @@ describe('search', () => {
     await expect.poll(() => rows(page).allInnerTexts()).toEqual(['Cider Barn']);
 
     await rows(page).first().click();
-    expect(await page.getByPlaceholder('Search...').count()).toBe(0);
+    await expect.poll(() => page.getByPlaceholder('Search...').count()).toBe(0);
     await expect.poll(() => zoomOf(page)).toBe(18);
     const [lat, lng] = await centreOf(page);
     expect(lat).toBeCloseTo(52.214, 5);
     expect(lng).toBeCloseTo(-2.937, 5);
-    expect(await pins(page, 'focused', 'Cider Barn').count()).toBe(2);
-    expect(await page.getByRole('dialog').count()).toBe(0);
+    await expect.poll(() => pins(page, 'focused', 'Cider Barn').count()).toBe(2);
+    await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
     await screenshot(page, 'map-focused-pin');
 
     await page.getByRole('button', { name: 'Search' }).click();
-    expect(await page.getByPlaceholder('Search...').inputValue()).toBe('');
-    expect(await rows(page).count()).toBe(6);
+    await expect.poll(() => page.getByPlaceholder('Search...').inputValue()).toBe('');
+    await expect.poll(() => rows(page).count()).toBe(6);
     await context.close();
   });
 });
@@ -287,7 +277,7 @@ describe('saved spots', () => {
 
     await page.getByRole('button', { name: 'Add Location' }).click();
     const dialog = page.getByRole('dialog');
-    expect(await dialog.locator('.in-page-dialog-title').innerText()).toBe('Add Location');
+    await expect.poll(() => dialog.locator('.in-page-dialog-title').innerText()).toBe('Add Location');
     await page.getByPlaceholder('eg. My Location').fill('Our Tent');
     await screenshot(page, 'map-add-location');
     await dialog.getByText('Add', { exact: true }).click();
@@ -326,7 +316,7 @@ describe('saved spots', () => {
     await expect.poll(() => pins(page, 'spot', 'Our Tent').count()).toBe(1);
     await pins(page, 'spot', 'Our Tent').click();
     const bar = page.getByTestId('map-spot-bar');
-    expect(await bar.innerText()).toContain('Tapped on Our Tent');
+    await expect.poll(() => bar.innerText()).toContain('Tapped on Our Tent');
     await screenshot(page, 'map-saved-spot-bar');
     await bar.getByText('Delete').click();
     await expect.poll(() => pins(page, 'spot').count()).toBe(0);
@@ -372,7 +362,7 @@ describe('own position', () => {
     const { context, page } = await openMap(SITE_MAP);
     const active = () => mapWatches(page).then((all) => all.filter((watch) => watch.active));
     await expect.poll(() => active().then((watches) => watches.length)).toBe(1);
-    expect(await standIn<number>(page, 'location.permissionRequests')).toBe(1);
+    await expect.poll(() => standIn<number>(page, 'location.permissionRequests')).toBe(1);
     await page.evaluate((at) => {
       const location = window.__standins?.location as { emit(position: unknown): void };
       location.emit({ ...at, timestamp: Date.now() });
@@ -382,7 +372,7 @@ describe('own position', () => {
     await page.getByRole('button', { name: 'Back' }).click();
     await expect.poll(() => settledTopScreen(page)).toBe('HomePage');
     expect(await active()).toEqual([]);
-    expect(await standIn<number>(page, 'location.permissionRequests')).toBe(1);
+    await expect.poll(() => standIn<number>(page, 'location.permissionRequests')).toBe(1);
     await context.close();
   });
 
@@ -396,7 +386,7 @@ describe('own position', () => {
     await expect
       .poll(async () => (await standIn<number>(page, 'location.serviceRequests')) - requestsBefore)
       .toBe(serviceRequests);
-    expect(await standIn<number>(page, 'location.permissionRequests')).toBe(permissionRequests);
+    await expect.poll(() => standIn<number>(page, 'location.permissionRequests')).toBe(permissionRequests);
     const watches = await mapWatches(page);
     expect(watches.filter((watch) => watch.active)).toHaveLength(
       standins.locationPermission === 'granted' ? 1 : 0,

@@ -121,10 +121,10 @@ describe('the message page', () => {
         rows.map((row) => row.querySelector('.message-arrow') !== null),
       ),
     ).toEqual([false, true, true, false]);
-    expect(await items(page).nth(0).locator('.message-time').textContent()).toMatch(
-      /^02 July 2027 {2}\d{1,2}:30 [AP]M$/,
-    );
-    expect(await items(page).nth(3).locator('.message-time').textContent()).toBe('');
+    await expect
+      .poll(() => items(page).nth(0).locator('.message-time').textContent())
+      .toMatch(/^02 July 2027 {2}\d{1,2}:30 [AP]M$/);
+    await expect.poll(() => items(page).nth(3).locator('.message-time').textContent()).toBe('');
     await expect.poll(() => settledTopScreen(page)).toBe('PushMessagesScreen');
     await screenshot(page, 'messages-page');
 
@@ -155,12 +155,12 @@ describe('the message page', () => {
     await items(page).filter({ hasText: 'Bare link' }).click();
     await items(page).filter({ hasText: 'Script link' }).click();
     await settle(page);
-    expect(await topScreen(page)).toBe('PushMessagesScreen');
-    expect(await standIn(page, 'launcher.opened')).toEqual([]);
+    await expect.poll(() => topScreen(page)).toBe('PushMessagesScreen');
+    await expect.poll(() => standIn(page, 'launcher.opened')).toEqual([]);
 
     await items(page).filter({ hasText: 'Tickets' }).click();
     await expect.poll(() => topScreen(page)).toBe('HomePage');
-    expect(await standIn(page, 'launcher.opened')).toEqual(['HTTPS://tickets.example.org/day']);
+    await expect.poll(() => standIn(page, 'launcher.opened')).toEqual(['HTTPS://tickets.example.org/day']);
     const events = await standIn<Array<{ name: string; parameters: Record<string, unknown> }>>(
       page,
       'analytics.events',
@@ -175,7 +175,7 @@ describe('the message page', () => {
     await openMessagePage(page);
     await items(page).filter({ hasText: 'FAQ' }).click();
     await expect.poll(() => topScreen(page)).toBe('FaqScreen');
-    expect(await standIn(page, 'launcher.opened')).toEqual(['HTTPS://tickets.example.org/day']);
+    await expect.poll(() => standIn(page, 'launcher.opened')).toEqual(['HTTPS://tickets.example.org/day']);
     await page.locator('ion-nav > .ion-page:not(.ion-page-hidden) [aria-label=Back]').click();
     await expect.poll(() => topScreen(page)).toBe('HomePage');
 

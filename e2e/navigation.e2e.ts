@@ -119,7 +119,7 @@ describe('the page stack', () => {
     await context?.close();
     ({ context, page } = await newPhone(browser));
     await page.goto(appUrl('/e2e/harness/nav.html'));
-    expect(await topLabel(page)).toBe('Root');
+    await expect.poll(() => topLabel(page)).toBe('Root');
     return page;
   }
 
@@ -128,7 +128,7 @@ describe('the page stack', () => {
     expect((await state(page)).events).toEqual(['Root:willEnter', 'Root:didEnter']);
 
     await page.getByRole('button', { name: 'Push', exact: true }).click();
-    expect(await topLabel(page)).toBe('Root+');
+    await expect.poll(() => topLabel(page)).toBe('Root+');
     const pushed = (await state(page)).events.slice(2);
     expect([...pushed].sort()).toEqual(
       ['Root+:didEnter', 'Root+:willEnter', 'Root:didLeave', 'Root:willLeave'].sort(),
@@ -136,7 +136,7 @@ describe('the page stack', () => {
     expect(pushed.indexOf('Root+:willEnter')).toBeLessThan(pushed.indexOf('Root+:didEnter'));
 
     await page.locator('[data-screen="Root+"]').getByRole('button', { name: 'Close', exact: true }).click();
-    expect(await topLabel(page)).toBe('Root');
+    await expect.poll(() => topLabel(page)).toBe('Root');
     const popped = (await state(page)).events.slice(6);
     expect([...popped].sort()).toEqual(
       ['Root+:didLeave', 'Root+:willLeave', 'Root:didEnter', 'Root:willEnter'].sort(),
@@ -146,15 +146,15 @@ describe('the page stack', () => {
   it('completes a push with the value its page closes with, and with nothing when it just closes', async () => {
     await open();
     await page.getByRole('button', { name: 'Push', exact: true }).click();
-    expect(await topLabel(page)).toBe('Root+');
+    await expect.poll(() => topLabel(page)).toBe('Root+');
     await page.locator('[data-screen="Root+"]').getByRole('button', { name: 'Close with result' }).click();
-    expect(await topLabel(page)).toBe('Root');
+    await expect.poll(() => topLabel(page)).toBe('Root');
     expect((await state(page)).results).toEqual(['Root+ result']);
 
     await page.getByRole('button', { name: 'Push', exact: true }).click();
-    expect(await topLabel(page)).toBe('Root+');
+    await expect.poll(() => topLabel(page)).toBe('Root+');
     await page.locator('[data-screen="Root+"]').getByRole('button', { name: 'Close', exact: true }).click();
-    expect(await topLabel(page)).toBe('Root');
+    await expect.poll(() => topLabel(page)).toBe('Root');
     expect((await state(page)).results).toEqual(['Root+ result', null]);
   });
 
@@ -245,7 +245,7 @@ describe('the page stack', () => {
         })
         .toBe(animates ? 'animating' : 'gone at once');
       await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
-      expect(await topLabel(page)).toBe('Root');
+      await expect.poll(() => topLabel(page)).toBe('Root');
     },
   );
 
@@ -255,15 +255,15 @@ describe('the page stack', () => {
       (window.__nav as Harness).push('A', 'none');
       (window.__nav as Harness).push('B', 'slideUp');
     });
-    expect(await topLabel(page)).toBe('B');
+    await expect.poll(() => topLabel(page)).toBe('B');
     await backKey(page);
-    expect(await topLabel(page)).toBe('A');
+    await expect.poll(() => topLabel(page)).toBe('A');
     await backKey(page);
-    expect(await topLabel(page)).toBe('Root');
+    await expect.poll(() => topLabel(page)).toBe('Root');
     expect((await state(page)).exitRequests).toBe(0);
     await backKey(page);
     await expect.poll(async () => (await state(page)).exitRequests).toBe(1);
-    expect(await topLabel(page)).toBe('Root');
+    await expect.poll(() => topLabel(page)).toBe('Root');
   });
 
   it('a dialog in a covered page stays open through the pop; the back key closes it only once its page is on top', async () => {
@@ -272,12 +272,12 @@ describe('the page stack', () => {
     const dialog = page.getByRole('dialog', { name: '' }).filter({ hasText: 'In-page dialog of Root' });
     await expect.poll(() => dialog.isVisible()).toBe(true);
     await page.getByRole('button', { name: 'Open page over dialog' }).click();
-    expect(await topLabel(page)).toBe('Root over dialog');
-    expect(await dialog.isVisible()).toBe(false);
+    await expect.poll(() => topLabel(page)).toBe('Root over dialog');
+    await expect.poll(() => dialog.isVisible()).toBe(false);
     await screenshot(page, 'navigation-page-over-dialog');
 
     await backKey(page);
-    expect(await topLabel(page)).toBe('Root');
+    await expect.poll(() => topLabel(page)).toBe('Root');
     await expect.poll(() => dialog.isVisible()).toBe(true);
     expect((await state(page)).results).toEqual([null]);
     await screenshot(page, 'navigation-dialog-after-pop');
@@ -292,19 +292,19 @@ describe('the page stack', () => {
   it('NavigationUtils.pop closes the open dialog rather than its page', async () => {
     await open();
     await page.evaluate(() => (window.__nav as Harness).push('A', 'none'));
-    expect(await topLabel(page)).toBe('A');
+    await expect.poll(() => topLabel(page)).toBe('A');
     await page.locator('[data-screen="A"]').getByRole('button', { name: 'Open dialog' }).click();
     await page.getByRole('button', { name: 'Dismiss' }).click();
     await expect.poll(() => page.getByText('In-page dialog of A').isVisible()).toBe(false);
-    expect(await topLabel(page)).toBe('A');
+    await expect.poll(() => topLabel(page)).toBe('A');
   });
 
   it('a pop that bypasses the page stack still completes the waiting push', async () => {
     await open();
     await page.evaluate(() => (window.__nav as Harness).push('Swiped', 'slideLeft'));
-    expect(await topLabel(page)).toBe('Swiped');
+    await expect.poll(() => topLabel(page)).toBe('Swiped');
     await page.evaluate(() => document.querySelector('ion-nav')!.pop());
-    expect(await topLabel(page)).toBe('Root');
+    await expect.poll(() => topLabel(page)).toBe('Root');
     await expect.poll(async () => (await state(page)).results).toEqual([null]);
     expect((await state(page)).stack).toHaveLength(1);
   });
@@ -312,21 +312,23 @@ describe('the page stack', () => {
   it('a page on the standard route has a hint host of its own; a completed hint is recorded and not shown again', async () => {
     await open();
     await page.getByRole('button', { name: 'Push standard' }).click();
-    expect(await topLabel(page)).toBe('Root hinted');
+    await expect.poll(() => topLabel(page)).toBe('Root hinted');
     const hinted = page.locator('[data-screen="Root hinted"]');
     await hinted.getByRole('button', { name: 'Show hints' }).click();
     const hint = page.getByRole('dialog', { name: 'Share Photo' });
     await expect.poll(() => hint.isVisible()).toBe(true);
-    expect(await page.getByText('Tap this icon to share').isVisible()).toBe(true);
+    await expect.poll(() => page.getByText('Tap this icon to share').isVisible()).toBe(true);
     await screenshot(page, 'navigation-hint');
     await hint.click();
     await expect.poll(() => hint.isVisible()).toBe(false);
-    expect(await page.evaluate(() => [...(window.__nav as Harness).hintRecords.done])).toEqual(['share_id']);
+    await expect
+      .poll(() => page.evaluate(() => [...(window.__nav as Harness).hintRecords.done]))
+      .toEqual(['share_id']);
 
     await hinted.getByRole('button', { name: 'Show hints' }).click();
     await backKey(page);
-    expect(await topLabel(page)).toBe('Root');
+    await expect.poll(() => topLabel(page)).toBe('Root');
     await page.getByRole('button', { name: 'Show hints' }).click();
-    expect(await hint.isVisible()).toBe(false);
+    await expect.poll(() => hint.isVisible()).toBe(false);
   });
 });

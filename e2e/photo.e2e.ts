@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { passSplash, settledTopScreen, stackNames, standIn, startApp } from './appStart';
-import { launchBrowser, newPhone, screenshot } from './browser';
+import { animationsDone, launchBrowser, newPhone, screenshot } from './browser';
 import { twoFingers } from './fingers';
 import { framePng, png, stickerPng, PHOTO_DECORATIONS } from './fixtures/photo/decorations';
 
@@ -132,6 +132,15 @@ async function takePhotoToStickers(page: Page): Promise<void> {
 }
 
 /** Goes to the frame chooser's second page by dragging the pager to the left. */
+/** Waits until the camera's live picture has run on by `seconds` of video: a clip of about that length. */
+async function livePictureAdvances(page: Page, seconds: number): Promise<void> {
+  const live = camera(page).locator('video.photo-preview');
+  const from = await live.evaluate((video: HTMLVideoElement) => video.currentTime);
+  await poll(() => live.evaluate((video: HTMLVideoElement) => video.currentTime)).toBeGreaterThanOrEqual(
+    from + seconds,
+  );
+}
+
 async function swipeToNextFrame(page: Page): Promise<void> {
   const box = (await borders(page).locator('.borders-pager').boundingBox())!;
   const y = box.y + box.height / 2;
@@ -174,9 +183,10 @@ describe('camera page', () => {
     const { context, page } = await openCamera();
     await camera(page).getByRole('button', { name: 'Take photo' }).dblclick();
     await poll(() => settledTopScreen(page)).toBe('ImageStickers');
-    await page.waitForTimeout(500);
+    // A second editor would have been pushed by the second tap: wait until every transition has ended.
+    await animationsDone(page);
     // Home, the fan wall, the camera page and one sticker editor.
-    expect(await stackNames(page)).toHaveLength(4);
+    await expect.poll(() => stackNames(page)).toHaveLength(4);
     await context.close();
   });
 
@@ -186,8 +196,8 @@ describe('camera page', () => {
     await camera(page).getByRole('button', { name: 'Record video' }).click();
 
     await poll(() => camera(page).getAttribute('data-recording')).toBe('false');
-    expect(await camera(page).getAttribute('data-state')).toBe('live');
-    expect(await camera(page).getByRole('button', { name: 'Pick from gallery' }).count()).toBe(1);
+    await expect.poll(() => camera(page).getAttribute('data-state')).toBe('live');
+    await expect.poll(() => camera(page).getByRole('button', { name: 'Pick from gallery' }).count()).toBe(1);
     await context.close();
   });
 
@@ -198,7 +208,7 @@ describe('camera page', () => {
     await poll(() => camera(page).getAttribute('data-recording')).toBe('true');
     await poll(() => camera(page).getByRole('button', { name: 'Pick from gallery' }).count()).toBe(0);
     await page.clock.fastForward(14_000);
-    expect(await camera(page).getAttribute('data-recording')).toBe('true');
+    await expect.poll(() => camera(page).getAttribute('data-recording')).toBe('true');
     await page.clock.fastForward(1_100);
     await poll(() => camera(page).getAttribute('data-state')).toBe('video');
     expect(
@@ -223,7 +233,7 @@ describe('camera page', () => {
     await poll(() => camera(page).getAttribute('data-recording')).toBe('true');
     // Past the first recording's fifteen seconds, short of the second's.
     await page.clock.fastForward(11_000);
-    expect(await camera(page).getAttribute('data-recording')).toBe('true');
+    await expect.poll(() => camera(page).getAttribute('data-recording')).toBe('true');
     await camera(page).getByRole('button', { name: 'Stop recording' }).click();
     await poll(() => camera(page).getAttribute('data-state')).toBe('video');
     await context.close();
@@ -234,7 +244,7 @@ describe('camera page', () => {
     await camera(page).getByRole('button', { name: 'Video mode' }).click();
     await camera(page).getByRole('button', { name: 'Record video' }).click();
     await poll(() => camera(page).getAttribute('data-recording')).toBe('true');
-    await page.waitForTimeout(600);
+    await livePictureAdvances(page, 0.6);
     await camera(page).getByRole('button', { name: 'Stop recording' }).click();
     await poll(() => camera(page).getAttribute('data-state')).toBe('video');
     const hint = page.locator('[data-hint-showing=share_id]');
@@ -264,9 +274,9 @@ describe('camera page', () => {
       filterUrl: '',
       userId: 'Fan One',
     });
-    expect(await standIn<Array<{ kind: string }>>(page, 'gallery.saved')).toEqual([
-      expect.objectContaining({ kind: 'video' }),
-    ]);
+    await expect
+      .poll(() => standIn<Array<{ kind: string }>>(page, 'gallery.saved'))
+      .toEqual([expect.objectContaining({ kind: 'video' })]);
     await context.close();
   });
 
@@ -274,17 +284,17 @@ describe('camera page', () => {
     const { context, page } = await openCamera({ share_id: true });
     await camera(page).getByRole('button', { name: 'Video mode' }).click();
     await camera(page).getByRole('button', { name: 'Record video' }).click();
-    await page.waitForTimeout(400);
+    await livePictureAdvances(page, 0.4);
     await camera(page).getByRole('button', { name: 'Stop recording' }).click();
     await poll(() => camera(page).getAttribute('data-state')).toBe('video');
     await camera(page).getByRole('button', { name: 'Send' }).click();
     await camera(page).getByRole('button', { name: 'Close' }).click();
     await poll(() => camera(page).getAttribute('data-state')).toBe('live');
-    expect(await settledTopScreen(page)).toBe('TakePhotoPage');
+    await expect.poll(() => settledTopScreen(page)).toBe('TakePhotoPage');
     expect(await uploads(page)).toEqual([]);
 
     await camera(page).getByRole('button', { name: 'Record video' }).click();
-    await page.waitForTimeout(400);
+    await livePictureAdvances(page, 0.4);
     await camera(page).getByRole('button', { name: 'Stop recording' }).click();
     await poll(() => camera(page).getAttribute('data-state')).toBe('video');
     await camera(page).getByRole('button', { name: 'Send' }).click();
@@ -303,7 +313,7 @@ describe('camera page', () => {
     };
     await pick('notes.png', 'image/png', Buffer.from('not a picture at all'));
     await poll(() => toasts(page)).toContain('That file is not a picture that can be posted');
-    expect(await settledTopScreen(page)).toBe('TakePhotoPage');
+    await expect.poll(() => settledTopScreen(page)).toBe('TakePhotoPage');
 
     await pick(
       'beach.png',
@@ -314,7 +324,7 @@ describe('camera page', () => {
     // The system back closes the editor only: the camera page offers to send the undecorated photo.
     await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
     await poll(() => settledTopScreen(page)).toBe('TakePhotoPage');
-    expect(await camera(page).getAttribute('data-state')).toBe('photo');
+    await expect.poll(() => camera(page).getAttribute('data-state')).toBe('photo');
     await poll(() => camera(page).getByRole('button', { name: 'Send' }).isVisible()).toBe(true);
     await context.close();
   });
@@ -324,8 +334,8 @@ describe('camera page without a camera, and a road that fails after the page has
   it('says there is no camera and keeps the gallery pick', async () => {
     const { context, page } = await openCamera({}, [], { noCamera: true });
     await poll(() => camera(page).getByRole('status').textContent()).toBe('No camera found');
-    expect(await camera(page).getByRole('button', { name: 'Switch camera' }).count()).toBe(0);
-    expect(await camera(page).getByRole('button', { name: 'Take photo' }).count()).toBe(0);
+    await expect.poll(() => camera(page).getByRole('button', { name: 'Switch camera' }).count()).toBe(0);
+    await expect.poll(() => camera(page).getByRole('button', { name: 'Take photo' }).count()).toBe(0);
     await screenshot(page, 'photo-camera-none');
     const chooser = page.waitForEvent('filechooser');
     await camera(page).getByRole('button', { name: 'Pick from gallery' }).click();
@@ -340,7 +350,7 @@ describe('camera page without a camera, and a road that fails after the page has
     const { context, page } = await openCamera({ share_id: true });
     await camera(page).getByRole('button', { name: 'Video mode' }).click();
     await camera(page).getByRole('button', { name: 'Record video' }).click();
-    await page.waitForTimeout(400);
+    await livePictureAdvances(page, 0.4);
     await camera(page).getByRole('button', { name: 'Stop recording' }).click();
     await poll(() => camera(page).getAttribute('data-state')).toBe('video');
     await page.evaluate(() => (window.__standins!.storage as { failNextUpload(): void }).failNextUpload());
@@ -349,7 +359,7 @@ describe('camera page without a camera, and a road that fails after the page has
     await poll(() => settledTopScreen(page)).toBe('FanWallScreen');
     await poll(() => toasts(page)).toContain('Your post could not be sent. Please try again.');
     expect(await uploads(page)).toEqual([]);
-    expect(await page.locator('[data-testid=fanwall-tile]').count()).toBe(0);
+    await expect.poll(() => page.locator('[data-testid=fanwall-tile]').count()).toBe(0);
     await context.close();
   });
 });
@@ -378,7 +388,7 @@ describe('sticker editor, frame chooser and caption page', () => {
     await poll(() => borders(page).getAttribute('data-frames')).toBe('5');
     await poll(() => borders(page).getByText('<< Swipe for Filters >>').isVisible()).toBe(true);
     await swipeToNextFrame(page);
-    await page.waitForTimeout(300);
+    await animationsDone(page);
     await screenshot(page, 'photo-frames-second-page');
 
     await borders(page).getByRole('button', { name: 'Add a Caption' }).click();
@@ -393,7 +403,7 @@ describe('sticker editor, frame chooser and caption page', () => {
       .catch(() => undefined);
     await poll(() => settledTopScreen(page)).toBe('FanWallScreen');
     // Home and the fan wall are all that is left.
-    expect(await stackNames(page)).toHaveLength(2);
+    await expect.poll(() => stackNames(page)).toHaveLength(2);
 
     const stored = await uploads(page);
     expect(stored).toHaveLength(1);
@@ -427,14 +437,14 @@ describe('sticker editor, frame chooser and caption page', () => {
     await share(page).getByRole('button', { name: 'Save and Share' }).click();
     await poll(() => toasts(page)).toContain('Your post could not be sent. Please try again.');
     await poll(() => share(page).getAttribute('data-saving')).toBe('false');
-    expect(await settledTopScreen(page)).toBe('ImageShare');
+    await expect.poll(() => settledTopScreen(page)).toBe('ImageShare');
     expect(await uploads(page)).toEqual([]);
 
     // A refused post: the object is stored, but no post is written and the page stays.
     await page.evaluate(() => (window.__standins!.firestore as { failNextWrite(): void }).failNextWrite());
     await share(page).getByRole('button', { name: 'Save and Share' }).click();
     await poll(() => share(page).getAttribute('data-saving')).toBe('false');
-    expect(await settledTopScreen(page)).toBe('ImageShare');
+    await expect.poll(() => settledTopScreen(page)).toBe('ImageShare');
 
     // Then it goes through.
     await share(page).getByRole('button', { name: 'Save and Share' }).click();
@@ -512,7 +522,7 @@ describe('sticker editor, frame chooser and caption page', () => {
     await stickers(page).getByRole('button', { name: 'Back' }).click();
     await poll(() => settledTopScreen(page)).toBe('FanWallScreen');
     // Home and the fan wall are all that is left.
-    expect(await stackNames(page)).toHaveLength(2);
+    await expect.poll(() => stackNames(page)).toHaveLength(2);
     await context.close();
   });
 });

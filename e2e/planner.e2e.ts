@@ -61,33 +61,33 @@ describe('the planner', () => {
   it('lists planned sets by day with clash marks between neighbours only', async () => {
     const { page, close } = await openPlanner([...ALL_PLANNED, '9999']);
     await row(page, 101).waitFor();
-    expect(await clash(page, 101).innerText()).toBe('CLASHES WITH [BETA]');
-    expect(await clash(page, 102).innerText()).toBe('CLASHES WITH [ALPHA]');
+    await expect.poll(() => clash(page, 101).innerText()).toBe('CLASHES WITH [BETA]');
+    await expect.poll(() => clash(page, 102).innerText()).toBe('CLASHES WITH [ALPHA]');
     // A set in no planner is not listed, even when it overlaps a planned one.
-    expect(await row(page, 151).count()).toBe(0);
+    await expect.poll(() => row(page, 151).count()).toBe(0);
     await screenshot(page, 'planner-clashes');
 
     // A 20:00-22:00, B 20:30-21:00, C 20:45-21:30: A and C are not neighbours.
-    expect(await clash(page, 111).innerText()).toBe('CLASHES WITH [BIRCH]');
-    expect(await clash(page, 112).innerText()).toBe('CLASHES WITH OTHER SHOWS');
-    expect(await clash(page, 113).innerText()).toBe('CLASHES WITH [BIRCH]');
+    await expect.poll(() => clash(page, 111).innerText()).toBe('CLASHES WITH [BIRCH]');
+    await expect.poll(() => clash(page, 112).innerText()).toBe('CLASHES WITH OTHER SHOWS');
+    await expect.poll(() => clash(page, 113).innerText()).toBe('CLASHES WITH [BIRCH]');
 
     await scrollTo(page, 123);
     // Sets that meet at 21:00 do not clash.
-    expect(await clash(page, 122).count()).toBe(0);
-    expect(await clash(page, 123).count()).toBe(0);
+    await expect.poll(() => clash(page, 122).count()).toBe(0);
+    await expect.poll(() => clash(page, 123).count()).toBe(0);
 
     await scrollTo(page, 134);
-    expect(await clash(page, 131).innerText()).toBe('CLASHES WITH OTHER SHOWS');
-    expect(await clash(page, 132).innerText()).toBe('CLASHES WITH [GAMMA]');
+    await expect.poll(() => clash(page, 131).innerText()).toBe('CLASHES WITH OTHER SHOWS');
+    await expect.poll(() => clash(page, 132).innerText()).toBe('CLASHES WITH [GAMMA]');
     // Without an end a set is linked with neither neighbour after it.
-    expect(await row(page, 133).locator('.planner-row-time').innerText()).toBe('10:00 pm -');
-    expect(await clash(page, 133).count()).toBe(0);
-    expect(await clash(page, 134).count()).toBe(0);
+    await expect.poll(() => row(page, 133).locator('.planner-row-time').innerText()).toBe('10:00 pm -');
+    await expect.poll(() => clash(page, 133).count()).toBe(0);
+    await expect.poll(() => clash(page, 134).count()).toBe(0);
 
     // An unreadable start goes last and is never marked.
     await scrollTo(page, 141);
-    expect(await clash(page, 141).count()).toBe(0);
+    await expect.poll(() => clash(page, 141).count()).toBe(0);
     await screenshot(page, 'planner-end');
     await close();
   });
@@ -137,9 +137,9 @@ describe('the planner', () => {
     await row(page, 111).waitFor();
     await row(page, 111).locator('.planner-toggle').click();
     await expect.poll(() => row(page, 111).count()).toBe(0);
-    expect(await planner(page).locator('[data-testid=planner-day]').allTextContents()).toEqual([
-      'Friday,  16 Jul 2027',
-    ]);
+    await expect
+      .poll(() => planner(page).locator('[data-testid=planner-day]').allTextContents())
+      .toEqual(['Friday,  16 Jul 2027']);
     await row(page, 102).locator('.planner-toggle').click();
     // The neighbour left, so the remaining set's mark goes.
     await expect.poll(() => clash(page, 101).count()).toBe(0);
@@ -159,7 +159,7 @@ describe('the planner', () => {
     await row(page, 101).click();
     const dialog = planner(page).locator('.set-dialog');
     await dialog.waitFor();
-    expect(await dialog.innerText()).toContain('Alpha plays the long set.');
+    await expect.poll(() => dialog.innerText()).toContain('Alpha plays the long set.');
     await screenshot(page, 'planner-set-dialog');
     await dialog.locator('.set-dialog-artist').click();
     await expect.poll(() => topScreen(page)).toBe('ArtistDetailScreen');
@@ -174,11 +174,11 @@ describe('the planner', () => {
     async (_, planned) => {
       const { page, close } = await openPlanner(planned);
       await planner(page).locator('[data-testid=planner-empty]').waitFor();
-      expect(await planner(page).locator('[data-testid=planner-empty]').innerText()).toContain(
-        'There are currently no items in your planner',
-      );
+      await expect
+        .poll(() => planner(page).locator('[data-testid=planner-empty]').innerText())
+        .toContain('There are currently no items in your planner');
       await settle(page);
-      expect(await planner(page).locator('[data-testid=planner-share]').count()).toBe(0);
+      await expect.poll(() => planner(page).locator('[data-testid=planner-share]').count()).toBe(0);
       if (planned === undefined) await screenshot(page, 'planner-empty');
       await close();
     },
@@ -188,11 +188,11 @@ describe('the planner', () => {
     const { page, close } = await openPlanner(['9999']);
     await planner(page).locator('[data-testid=planner-share]').click();
     await expect.poll(() => standIn<unknown[]>(page, 'share.shared').then((list) => list.length)).toBe(1);
-    expect(await standIn(page, 'share.shared')).toEqual([
-      { subject: 'My planner for Planner Check Weekend', text: '' },
-    ]);
-    expect(await planner(page).locator('[data-testid=planner-empty]').count()).toBe(0);
-    expect(await planner(page).locator('[data-testid=planner-day]').count()).toBe(0);
+    await expect
+      .poll(() => standIn(page, 'share.shared'))
+      .toEqual([{ subject: 'My planner for Planner Check Weekend', text: '' }]);
+    await expect.poll(() => planner(page).locator('[data-testid=planner-empty]').count()).toBe(0);
+    await expect.poll(() => planner(page).locator('[data-testid=planner-day]').count()).toBe(0);
     await close();
   });
 });

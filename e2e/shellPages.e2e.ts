@@ -81,11 +81,11 @@ describe('deep links', () => {
     await runTo(page, 2000);
     const deepLink = page.locator('[data-screen=DeepLinkProfileDetail]');
     await expect.poll(() => deepLink.count()).toBe(1);
-    expect(await deepLink.innerText()).not.toContain('Page not found');
+    await expect.poll(() => deepLink.innerText()).not.toContain('Page not found');
     await runTo(page, 5000);
     await chainEnded(app);
     await page.clock.resume();
-    expect(await topText(page, 'ArtistDetailScreen')).toContain('Ortolan Sisters');
+    await expect.poll(() => topText(page, 'ArtistDetailScreen')).toContain('Ortolan Sisters');
     await context.close();
   });
 });
@@ -97,9 +97,9 @@ describe('pages of types the app has no screen for', () => {
       const { context, page } = await newPhone(browser);
       await startPastSplash(page);
       await openFromHome(page, name);
-      expect(await topText(page, 'UndefinedWidgetScreen')).toBe(NOT_AVAILABLE);
+      await expect.poll(() => topText(page, 'UndefinedWidgetScreen')).toBe(NOT_AVAILABLE);
       const top = page.locator('ion-nav > .ion-page:not(.ion-page-hidden)');
-      expect(await top.locator('ion-header, ion-toolbar, [aria-label=Back]').count()).toBe(0);
+      await expect.poll(() => top.locator('ion-header, ion-toolbar, [aria-label=Back]').count()).toBe(0);
       await expect
         .poll(() => standIn<Array<{ name: string }>>(page, 'analytics.events'))
         .toContainEqual({ name: 'UndefinedWidgetScreenState', parameters: {} });
@@ -114,23 +114,25 @@ describe('the text page', () => {
     const { context, page } = await newPhone(browser);
     const app = await startPastSplash(page);
     await openFromHome(page, 'Getting Here');
-    expect(await topText(page, 'BasicPageScreen')).toContain('Shuttles run from the station.');
+    await expect.poll(() => topText(page, 'BasicPageScreen')).toContain('Shuttles run from the station.');
     const text = page.locator('[data-screen=BasicPageScreen] .page-text');
-    expect(await page.evaluate(() => (window as { __xss?: unknown }).__xss)).toBeUndefined();
-    expect(await text.locator('script, [onerror]').count()).toBe(0);
+    await expect.poll(() => page.evaluate(() => (window as { __xss?: unknown }).__xss)).toBeUndefined();
+    await expect.poll(() => text.locator('script, [onerror]').count()).toBe(0);
 
     await text.getByText('Timetable').click();
     await text.getByText('Old link').click();
     await settle(page);
     await expect.poll(() => standIn(page, 'launcher.opened')).toEqual(['https://example.org/shuttle']);
-    expect(await page.evaluate(() => (window as { __xss?: unknown }).__xss)).toBeUndefined();
+    await expect.poll(() => page.evaluate(() => (window as { __xss?: unknown }).__xss)).toBeUndefined();
     expect(app.logs).toContain('[html] Opening https://example.org/shuttle...');
     expect(page.url()).not.toContain('example.org');
 
     await expect
       .poll(() => standIn<Array<{ name: string }>>(page, 'analytics.events'))
       .toContainEqual({ name: 'BasicPageScreen', parameters: { widget_id: 2, widget_name: 'Getting Here' } });
-    expect(await page.locator('[data-screen=BasicPageScreen] ion-title').innerText()).toBe('Getting Here');
+    await expect
+      .poll(() => page.locator('[data-screen=BasicPageScreen] ion-title').innerText())
+      .toBe('Getting Here');
     await screenshot(page, 'text-page');
     await context.close();
   });

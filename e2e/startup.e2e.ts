@@ -130,13 +130,13 @@ describe('notification taps', () => {
     });
     await settle(page);
     expect(await shown(page)).toBe('splash');
-    expect(await stackNames(page)).toEqual([undefined, 'ClickedPushMessagesScreen']);
+    await expect.poll(() => stackNames(page)).toEqual([undefined, 'ClickedPushMessagesScreen']);
 
     await runTo(page, 3500);
     await page.clock.resume();
     await expect.poll(() => shown(page)).toBe('stack');
     await expect.poll(() => settledTopScreen(page)).toBe('ClickedPushMessagesScreen');
-    expect(await stackNames(page)).toEqual([undefined, 'ClickedPushMessagesScreen']);
+    await expect.poll(() => stackNames(page)).toEqual([undefined, 'ClickedPushMessagesScreen']);
     await screenshot(page, 'startup-received-messages');
     await context.close();
   });
@@ -167,7 +167,7 @@ describe('push messaging set-up', () => {
         standins: { platform },
       });
       await chainEnded(app);
-      expect(await standIn(page, 'messaging.topics')).toEqual(topics);
+      await expect.poll(() => standIn(page, 'messaging.topics')).toEqual(topics);
       const created = await standIn<Array<{ id: string; name: string; importance: number }>>(
         page,
         'messaging.channels',
@@ -176,9 +176,9 @@ describe('push messaging set-up', () => {
       if (channels.length > 0) {
         expect(created[0]).toMatchObject({ name: 'High Importance Notifications', importance: 4 });
       }
-      expect(await standIn(page, 'messaging.permissionRequests')).toEqual(
-        shownIntro ? [{ alert: true, badge: true, sound: true }] : [],
-      );
+      await expect
+        .poll(() => standIn(page, 'messaging.permissionRequests'))
+        .toEqual(shownIntro ? [{ alert: true, badge: true, sound: true }] : []);
       await context.close();
     },
   );
@@ -196,7 +196,7 @@ describe('push messaging set-up', () => {
     await expect.poll(() => shown(page), { timeout: 10_000 }).toBe('stack');
     await expect.poll(() => standIn(page, 'messaging.topics')).toEqual(topics);
     const chooser = page.locator('[data-screen=VenueScreen]');
-    expect(await chooser.count()).toBe(onTop === 'VenueScreen' ? 1 : 0);
+    await expect.poll(() => chooser.count()).toBe(onTop === 'VenueScreen' ? 1 : 0);
     await screenshot(page, `startup-multi-venue-${onTop === 'VenueScreen' ? 'chooser' : 'home'}`);
     await context.close();
   });
@@ -233,13 +233,15 @@ describe('position logging', () => {
         });
       });
       await settle(page);
-      expect(await standIn(page, 'location.permissionRequests')).toBe(0);
+      await expect.poll(() => standIn(page, 'location.permissionRequests')).toBe(0);
       if (watches > 0) {
-        expect(await standIn(page, 'location.watches.0.settings')).toEqual({
-          highAccuracy: true,
-          intervalMs: 60000,
-          distanceFilterM: 100,
-        });
+        await expect
+          .poll(() => standIn(page, 'location.watches.0.settings'))
+          .toEqual({
+            highAccuracy: true,
+            intervalMs: 60000,
+            distanceFilterM: 100,
+          });
       }
       const logged = app.logs.join('\n');
       expect(logged).not.toContain(token);

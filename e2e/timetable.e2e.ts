@@ -196,15 +196,14 @@ describe('day tabs', () => {
     );
     const { page } = app;
     await rows(page).first().waitFor();
-    expect(await page.locator('[data-testid=schedule-day-tab]').allInnerTexts()).toEqual([
-      '16 Jul\nFRI',
-      '17 Jul\nSAT',
-    ]);
-    expect(await page.locator('[data-testid=schedule-day-title]').first().innerText()).toBe(
-      'Friday,  16 Jul 2027',
-    );
+    await expect
+      .poll(() => page.locator('[data-testid=schedule-day-tab]').allInnerTexts())
+      .toEqual(['16 Jul\nFRI', '17 Jul\nSAT']);
+    await expect
+      .poll(() => page.locator('[data-testid=schedule-day-title]').first().innerText())
+      .toBe('Friday,  16 Jul 2027');
     await screenshot(page, 'timetable-days');
-    expect(await scrollTop(page)).toBe(0);
+    await expect.poll(() => scrollTop(page)).toBe(0);
     expect(app.logs.some((line) => line.includes('not between'))).toBe(true);
 
     await page.locator('[data-testid=schedule-day-tab]').nth(1).click();
@@ -218,7 +217,7 @@ describe('day tabs', () => {
     expect(title!.y).toBeCloseTo(list!.y, 0);
 
     await scrollListTo(page, 700);
-    expect(await scrollTop(page)).toBe(700);
+    await expect.poll(() => scrollTop(page)).toBe(700);
     expect(await selectedTab(page)).toBe(1);
 
     // Back above the end of the first day: the first day again.
@@ -226,7 +225,9 @@ describe('day tabs', () => {
     expect(await selectedTab(page)).toBe(0);
     await scrollListTo(page, 0);
     expect(await selectedTab(page)).toBe(0);
-    expect(await page.locator('[data-testid=schedule-day-bar]').evaluate((bar) => bar.scrollLeft)).toBe(0);
+    await expect
+      .poll(() => page.locator('[data-testid=schedule-day-bar]').evaluate((bar) => bar.scrollLeft))
+      .toBe(0);
     await app.context.close();
   });
 });
@@ -247,8 +248,8 @@ describe('opening on the day running now', () => {
     const app = await openTimetable(event(sets), eventInstant('2027-07-16T15:00'));
     await expect.poll(() => scrollTop(app.page)).toBe(142);
     const heading = row(app.page, 3).locator('[data-testid=schedule-heading]');
-    expect(await heading.innerText()).toBe('Ortolan Sisters (On Now)');
-    expect(await row(app.page, 1).getAttribute('data-state')).toBe('finished');
+    await expect.poll(() => heading.innerText()).toBe('Ortolan Sisters (On Now)');
+    await expect.poll(() => row(app.page, 1).getAttribute('data-state')).toBe('finished');
     await screenshot(app.page, 'timetable-on-now');
     await app.context.close();
   });
@@ -303,12 +304,12 @@ describe('empty views', () => {
     await page.locator('[data-testid=search-toggle]').click();
     await page.locator('[data-testid=schedule-search]').fill('zzz');
     await expect.poll(() => page.locator('[data-testid=schedule-empty]').innerText()).toBe('No Results');
-    expect(await page.locator('[data-testid=schedule-filter]').count()).toBe(1);
+    await expect.poll(() => page.locator('[data-testid=schedule-filter]').count()).toBe(1);
     await page.locator('[data-testid=schedule-search]').fill('Set 10');
     await expect.poll(() => rows(page).count()).toBe(3);
     await page.locator('[data-testid=search-toggle]').click();
     await expect.poll(() => rows(page).count()).toBe(3);
-    expect(await page.locator('[data-testid=schedule-search]').count()).toBe(0);
+    await expect.poll(() => page.locator('[data-testid=schedule-search]').count()).toBe(0);
     await app.context.close();
   });
 
@@ -321,8 +322,8 @@ describe('empty views', () => {
     await expect
       .poll(() => page.locator('[data-testid=schedule-empty]').innerText())
       .toBe('Schedule Coming Soon');
-    expect(await page.locator('[data-testid=schedule-filter]').count()).toBe(0);
-    expect(await page.locator('[data-testid=search-toggle]').count()).toBe(0);
+    await expect.poll(() => page.locator('[data-testid=schedule-filter]').count()).toBe(0);
+    await expect.poll(() => page.locator('[data-testid=search-toggle]').count()).toBe(0);
     expect(app.logs.some((line) => line.includes(`timetable page ${TIMETABLE_ID} has no set to show`))).toBe(
       true,
     );
@@ -344,16 +345,15 @@ describe('stages and filters', () => {
     await rows(page).first().waitFor();
     // Tag chips: JAZZ in its own colour, Folk's unreadable colour as #191919, no chip for an unknown tag.
     const chips = row(page, 1).locator('.schedule-row-tag');
-    expect(await chips.allInnerTexts()).toEqual(['JAZZ', 'Folk']);
-    expect(await chips.evaluateAll((els) => els.map((el) => getComputedStyle(el).backgroundColor))).toEqual([
-      'rgb(106, 27, 154)',
-      'rgb(25, 25, 25)',
-    ]);
-    expect(await row(page, 2).locator('.schedule-row-tag').allInnerTexts()).toEqual(['Folk']);
+    await expect.poll(() => chips.allInnerTexts()).toEqual(['JAZZ', 'Folk']);
+    await expect
+      .poll(() => chips.evaluateAll((els) => els.map((el) => getComputedStyle(el).backgroundColor)))
+      .toEqual(['rgb(106, 27, 154)', 'rgb(25, 25, 25)']);
+    await expect.poll(() => row(page, 2).locator('.schedule-row-tag').allInnerTexts()).toEqual(['Folk']);
 
     await page.locator('[data-testid=venue-bar-toggle]').click();
     const venueChips = page.locator('[data-testid=schedule-venue-chip]');
-    expect(await venueChips.allInnerTexts()).toEqual(['Acorn Tent', 'Barn', 'Main Stage']);
+    await expect.poll(() => venueChips.allInnerTexts()).toEqual(['Acorn Tent', 'Barn', 'Main Stage']);
     await venueChips.filter({ hasText: 'Barn' }).click();
     await expect.poll(() => rows(page).count()).toBe(1);
     await screenshot(page, 'timetable-venue-bar');
@@ -365,13 +365,12 @@ describe('stages and filters', () => {
     const stageChips = filter.locator(
       '[data-testid=schedule-filter-venues] [data-testid=schedule-filter-chip]',
     );
-    expect(await filter.locator('.schedule-filter-heading').allInnerTexts()).toEqual([
-      'Filter Tags',
-      'Select Locations',
-    ]);
+    await expect
+      .poll(() => filter.locator('.schedule-filter-heading').allInnerTexts())
+      .toEqual(['Filter Tags', 'Select Locations']);
     // Code-unit order: capitals before small letters.
-    expect(await tagChips.allInnerTexts()).toEqual(['Folk', 'jazz', 'unknown']);
-    expect(await stageChips.filter({ hasText: 'Barn' }).getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(() => tagChips.allInnerTexts()).toEqual(['Folk', 'jazz', 'unknown']);
+    await expect.poll(() => stageChips.filter({ hasText: 'Barn' }).getAttribute('aria-pressed')).toBe('true');
     await tagChips.filter({ hasText: 'jazz' }).click();
     await stageChips.filter({ hasText: 'Main Stage' }).click();
     await expect.poll(() => tagChips.filter({ hasText: 'jazz' }).getAttribute('aria-pressed')).toBe('true');
@@ -381,7 +380,7 @@ describe('stages and filters', () => {
     await expect
       .poll(() => filter.locator('[data-testid=schedule-filter-chip][aria-pressed=true]').count())
       .toBe(0);
-    expect(await filter.locator('[data-testid=schedule-filter-chip]').count()).toBe(6);
+    await expect.poll(() => filter.locator('[data-testid=schedule-filter-chip]').count()).toBe(6);
     await filter.locator('ion-button[aria-label=Close]').click();
     await expect.poll(() => rows(page).count()).toBe(3);
 
@@ -393,7 +392,9 @@ describe('stages and filters', () => {
     await page.locator('[data-testid=home-menu] .home-tile', { hasText: 'Timetable' }).click();
     await expect.poll(() => rows(page).count()).toBe(3);
     await page.locator('[data-testid=venue-bar-toggle]').click();
-    expect(await page.locator('[data-testid=schedule-venue-chip][aria-pressed=true]').count()).toBe(0);
+    await expect
+      .poll(() => page.locator('[data-testid=schedule-venue-chip][aria-pressed=true]').count())
+      .toBe(0);
     await app.context.close();
   });
 
@@ -406,11 +407,11 @@ describe('stages and filters', () => {
     await page.locator('[data-testid=search-toggle]').click();
     await page.locator('[data-testid=schedule-search]').fill('Set 3');
     await expect.poll(() => page.locator('[data-testid=schedule-empty]').innerText()).toBe('No Results');
-    expect(await page.locator('[data-testid=schedule-filter]').count()).toBe(1);
-    expect(await page.locator('[data-testid=venue-bar-toggle]').count()).toBe(1);
+    await expect.poll(() => page.locator('[data-testid=schedule-filter]').count()).toBe(1);
+    await expect.poll(() => page.locator('[data-testid=venue-bar-toggle]').count()).toBe(1);
     await page.locator('[data-testid=schedule-search]').fill('');
     await expect.poll(() => rows(page).count()).toBe(1);
-    expect(await rows(page).getAttribute('data-schedule-id')).toBe('2');
+    await expect.poll(() => rows(page).getAttribute('data-schedule-id')).toBe('2');
     await app.context.close();
   });
 });
@@ -429,14 +430,16 @@ describe('planner', () => {
     const { page } = app;
     await row(page, 1).locator('[data-testid=schedule-planner]').click();
     await expect.poll(() => plannerIds(page)).toEqual(['1']);
-    expect(await pendingReminders(page)).toEqual([
-      {
-        id: 1,
-        at: new Date(eventInstant('2027-07-16T16:45')).toISOString(),
-        title: 'Set 1',
-        body: 'is starting soon @ The Big Top Tent by the La...',
-      },
-    ]);
+    await expect
+      .poll(() => pendingReminders(page))
+      .toEqual([
+        {
+          id: 1,
+          at: new Date(eventInstant('2027-07-16T16:45')).toISOString(),
+          title: 'Set 1',
+          body: 'is starting soon @ The Big Top Tent by the La...',
+        },
+      ]);
     await expect
       .poll(() =>
         page
@@ -466,7 +469,7 @@ describe('planner', () => {
     // Out again: its reminder goes with it.
     await row(page, 1).locator('[data-testid=schedule-planner]').click();
     await expect.poll(() => plannerIds(page)).toEqual(['2']);
-    expect(await pendingReminders(page)).toEqual([]);
+    await expect.poll(() => pendingReminders(page)).toEqual([]);
     await app.context.close();
   });
 
@@ -522,11 +525,13 @@ describe('a set row', () => {
     await row(page, 1).click();
     const dialog = page.locator('.set-dialog');
     await dialog.waitFor();
-    expect(await dialog.locator('.in-page-dialog-title').innerText()).toBe('Set 1');
-    expect(await dialog.locator('.set-dialog-artist').innerText()).toContain('Ortolan Sisters');
+    await expect.poll(() => dialog.locator('.in-page-dialog-title').innerText()).toBe('Set 1');
+    await expect.poll(() => dialog.locator('.set-dialog-artist').innerText()).toContain('Ortolan Sisters');
     const html = await dialog.locator('.set-dialog-description').innerHTML();
     expect(html).not.toMatch(/script|onerror|javascript:/);
-    expect(await page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __xss?: number }).__xss))
+      .toBeUndefined();
     await screenshot(page, 'timetable-set-dialog');
     await dialog.locator('.set-dialog-artist').click();
     await page.locator('[data-screen=ArtistDetailScreen]').waitFor();
@@ -543,11 +548,11 @@ describe('a set row', () => {
       .toEqual(['https://tickets.example.org/2']);
     expect(app.logs.some((line) => line.includes('Could not launch javascript:alert(1)'))).toBe(true);
     // The ticket tap opened no dialog.
-    expect(await page.locator('.set-dialog').count()).toBe(0);
+    await expect.poll(() => page.locator('.set-dialog').count()).toBe(0);
 
     await row(page, 4).click();
     await page.locator('.set-dialog').waitFor();
-    expect(await page.locator('.set-dialog-artist').count()).toBe(0);
+    await expect.poll(() => page.locator('.set-dialog-artist').count()).toBe(0);
     await page.locator('.in-page-dialog-barrier').click({ position: { x: 10, y: 10 } });
     await expect.poll(() => page.locator('.set-dialog').count()).toBe(0);
 
@@ -560,7 +565,7 @@ describe('a set row', () => {
   it('links a place with a location id to the last map page, focused on it', async () => {
     const app = await openTimetable(event(sets), eventInstant('2027-07-10T12:00'));
     const { page } = app;
-    expect(await row(page, 1).locator('[data-testid=schedule-map-link]').count()).toBe(0);
+    await expect.poll(() => row(page, 1).locator('[data-testid=schedule-map-link]').count()).toBe(0);
     await row(page, 3).locator('[data-testid=schedule-map-link]').click();
     await page.locator('[data-screen=InteractiveMapLeafletScreen]').waitFor();
     await app.context.close();
@@ -579,19 +584,19 @@ describe('first opening', () => {
     const { page } = app;
     const hint = page.locator('.hint-overlay');
     await hint.waitFor();
-    expect(await hint.locator('.hint-title').innerText()).toBe('Select Location ...');
-    expect(await hint.locator('.hint-description').innerText()).toBe(
-      'Tap this icon to filter tags and select locations.',
-    );
+    await expect.poll(() => hint.locator('.hint-title').innerText()).toBe('Select Location ...');
+    await expect
+      .poll(() => hint.locator('.hint-description').innerText())
+      .toBe('Tap this icon to filter tags and select locations.');
     await screenshot(page, 'timetable-hint');
     await hint.click();
     await expect.poll(() => hint.count()).toBe(0);
-    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.shownScheduleDiscovery'))).toBe(
-      'true',
-    );
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.shownScheduleDiscovery')))
+      .toBe('true');
 
     const heading = row(page, 1).locator('[data-testid=schedule-heading]');
-    expect(await heading.innerText()).toBe(name.substring(0, 36) + ' (On Now)...');
+    await expect.poll(() => heading.innerText()).toBe(name.substring(0, 36) + ' (On Now)...');
     // Whole: no line is clamped away (a font's glyphs may stand a pixel or two past their line, never a
     // whole line) and the row keeps its height.
     expect(

@@ -58,7 +58,9 @@ describe('the trail page', () => {
         ['The Kiln Chimney', 'false'],
         ['The Mill Pond', 'false'],
       ]);
-    expect(await trail(page).locator('.trail-text').innerText()).toContain('Three stops are hidden');
+    await expect
+      .poll(() => trail(page).locator('.trail-text').innerText())
+      .toContain('Three stops are hidden');
     const boxes = await trail(page)
       .locator('[data-testid=trail-stop]')
       .evaluateAll((cards) => cards.map((card) => card.getBoundingClientRect().toJSON() as DOMRect));
@@ -67,7 +69,7 @@ describe('the trail page', () => {
     expect(boxes[2].top).toBeGreaterThan(boxes[0].bottom);
     expect(boxes[0].width / boxes[0].height).toBeCloseTo(1.56, 1);
     // The stop without a picture shows none.
-    expect(await stop(page, 'The Mill Pond').locator('img').count()).toBe(0);
+    await expect.poll(() => stop(page, 'The Mill Pond').locator('img').count()).toBe(0);
     await expect
       .poll(() => events(page))
       .toContainEqual({
@@ -94,9 +96,9 @@ describe('the trail page', () => {
     const { context, page } = await newPhone(browser);
     await startTrail(page);
     await open(page, 19);
-    expect(await trail(page).locator('[data-testid=trail-header-bar]').count()).toBe(1);
-    expect(await trail(page).locator('.trail-play, [data-testid=trail-stop]').count()).toBe(0);
-    expect(await trail(page).locator('.trail-text').innerText()).toContain('No stops yet.');
+    await expect.poll(() => trail(page).locator('[data-testid=trail-header-bar]').count()).toBe(1);
+    await expect.poll(() => trail(page).locator('.trail-play, [data-testid=trail-stop]').count()).toBe(0);
+    await expect.poll(() => trail(page).locator('.trail-text').innerText()).toContain('No stops yet.');
     await context.close();
   });
 });
@@ -118,10 +120,10 @@ describe('a stop', () => {
     await stop(page, 'The Kiln Chimney').click();
     await expect.poll(() => settledTopScreen(page)).toBe('TreasureHuntItemScreen');
     const item = page.locator('[data-screen=TreasureHuntItemScreen]');
-    expect(await item.locator('.trail-text').innerText()).toContain('Bricks were fired here.');
-    expect(await item.locator('.trail-text').innerText()).not.toContain('Count the arches.');
-    expect(await item.locator('[data-testid=confetti]').count()).toBe(0);
-    expect(await item.locator('.trail-play').count()).toBe(0);
+    await expect.poll(() => item.locator('.trail-text').innerText()).toContain('Bricks were fired here.');
+    await expect.poll(() => item.locator('.trail-text').innerText()).not.toContain('Count the arches.');
+    await expect.poll(() => item.locator('[data-testid=confetti]').count()).toBe(0);
+    await expect.poll(() => item.locator('.trail-play').count()).toBe(0);
     await screenshot(page, 'trail-stop-locked');
 
     await item.locator('ion-fab-button').click();
@@ -140,9 +142,8 @@ describe('a stop', () => {
       /^<p>Count the arches\.<\/p><br><br><br><br><p>Bricks were fired here\.<\/p><img[^>]*>$/,
     );
     expect(text).not.toContain('onerror');
-    expect(await page.evaluate(() => (window as { __xss?: unknown }).__xss)).toBeUndefined();
-    expect(await item.locator('[data-testid=confetti]').getAttribute('data-running')).toBe('true');
-    await page.waitForTimeout(600);
+    await expect.poll(() => page.evaluate(() => (window as { __xss?: unknown }).__xss)).toBeUndefined();
+    await expect.poll(() => item.locator('[data-testid=confetti]').getAttribute('data-running')).toBe('true');
     await screenshot(page, 'trail-stop-confetti');
 
     // A second press unlocks it again and is counted again.

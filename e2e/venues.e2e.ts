@@ -83,9 +83,9 @@ describe('the venue chooser', () => {
     const { context, page } = await newPhone(browser);
     await start(page, MULTI_VENUE);
     await chooser(page).waitFor();
-    expect(await page.locator('[data-screen=VenueScreen] .venue-title').innerText()).toBe(
-      'SELECT A LOCATION',
-    );
+    await expect
+      .poll(() => page.locator('[data-screen=VenueScreen] .venue-title').innerText())
+      .toBe('SELECT A LOCATION');
     // The design asks for two buttons a row: each half the screen.
     const boxes = await venueButtons(page, 'VenueScreen').evaluateAll((buttons) =>
       buttons.map((button) => {
@@ -99,7 +99,7 @@ describe('the venue chooser', () => {
     ]);
     // Harbour Green's icon loads; Old Mill Yard's cannot be fetched, which leaves the name on its button.
     await picturesSettled(page, '[data-screen=VenueScreen]');
-    expect(await venueButtons(page, 'VenueScreen').allInnerTexts()).toEqual(['', 'Old Mill Yard']);
+    await expect.poll(() => venueButtons(page, 'VenueScreen').allInnerTexts()).toEqual(['', 'Old Mill Yard']);
     await screenshot(page, 'venue-chooser');
 
     await page.locator('[data-screen=VenueScreen] .venue-button[data-venue-id="501"]').click();
@@ -119,7 +119,7 @@ describe('the venue chooser', () => {
     await page.reload();
     await expect.poll(() => shown(page), { timeout: 10_000 }).toBe('stack');
     await page.locator('[data-testid=home-menu]').waitFor();
-    expect(await chooser(page).count()).toBe(0);
+    await expect.poll(() => chooser(page).count()).toBe(0);
     expect(await homeTiles(page)).toEqual(HARBOUR_TILES);
     await expect.poll(() => standIn<string[]>(page, 'messaging.currentTopics')).toContain('501');
     await context.close();
@@ -140,7 +140,7 @@ describe('the venue chooser', () => {
         .locator('img')
         .evaluate((img: HTMLImageElement) => img.naturalWidth),
     ).toBe(128);
-    expect(await buttons.allInnerTexts()).toEqual(['', 'Old Mill Yard', 'Riverside Meadow']);
+    await expect.poll(() => buttons.allInnerTexts()).toEqual(['', 'Old Mill Yard', 'Riverside Meadow']);
     await screenshot(page, 'venue-chooser-one-a-row');
 
     await buttons.nth(2).click();
@@ -154,10 +154,10 @@ describe('the venue chooser', () => {
     await start(page, NO_VENUES);
     await chooser(page).waitFor();
     await picturesSettled(page, '[data-screen=VenueScreen]');
-    expect(await venueButtons(page, 'VenueScreen').count()).toBe(0);
-    expect(await page.locator('[data-screen=VenueScreen] .venue-title').innerText()).toBe(
-      'SELECT A LOCATION',
-    );
+    await expect.poll(() => venueButtons(page, 'VenueScreen').count()).toBe(0);
+    await expect
+      .poll(() => page.locator('[data-screen=VenueScreen] .venue-title').innerText())
+      .toBe('SELECT A LOCATION');
     expect(
       await page
         .locator('[data-screen=VenueScreen] img.venue-header')
@@ -178,19 +178,19 @@ describe('the venue change page', () => {
     await openDrawer(page);
     await page.locator('[data-testid=drawer-venue] .drawer-entry').click();
     await expect.poll(() => settledTopScreen(page)).toBe('VenueChangeScreen');
-    expect(await page.locator('[data-screen=VenueChangeScreen] .venue-title').innerText()).toBe(
-      'SELECT A LOCATION',
-    );
+    await expect
+      .poll(() => page.locator('[data-screen=VenueChangeScreen] .venue-title').innerText())
+      .toBe('SELECT A LOCATION');
     await picturesSettled(page, '[data-screen=VenueChangeScreen]');
     await screenshot(page, 'venue-change-page');
 
     await venueButtons(page, 'VenueChangeScreen').filter({ hasText: 'Old Mill Yard' }).click();
     await expect.poll(() => settledTopScreen(page)).toBe('HomePage');
     expect(await homeTiles(page)).toEqual(MILL_TILES);
-    expect(await chooser(page).count()).toBe(0);
+    await expect.poll(() => chooser(page).count()).toBe(0);
     await expect.poll(() => standIn<string[]>(page, 'messaging.currentTopics')).toContain('502');
-    expect(await standIn<string[]>(page, 'messaging.currentTopics')).not.toContain('501');
-    expect(await standIn<string[]>(page, 'messaging.unsubscribedTopics')).toEqual(['501']);
+    await expect.poll(() => standIn<string[]>(page, 'messaging.currentTopics')).not.toContain('501');
+    await expect.poll(() => standIn<string[]>(page, 'messaging.unsubscribedTopics')).toEqual(['501']);
     const events = await standIn<Event[]>(page, 'analytics.events');
     expect(events.filter((event) => event.name === 'venueselected')).toEqual([
       { name: 'venueselected', parameters: { venue_name: 'Old Mill Yard', venue_id: 502 } },
@@ -213,7 +213,7 @@ describe('the venue change page', () => {
     await expect.poll(() => settledTopScreen(page)).toBe('HomePage');
     await settle(page);
     expect(await homeTiles(page)).toEqual(HARBOUR_TILES);
-    expect(await standIn<string[]>(page, 'messaging.unsubscribedTopics')).toEqual([]);
+    await expect.poll(() => standIn<string[]>(page, 'messaging.unsubscribedTopics')).toEqual([]);
     await context.close();
   });
 });

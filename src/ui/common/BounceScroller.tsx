@@ -122,6 +122,7 @@ export function BounceScroller({ children, physics, onScroll, className, style, 
     <div
       ref={viewportRef}
       className={className}
+      data-bounce-scroller=""
       style={{
         position: 'relative',
         height: '100%',
