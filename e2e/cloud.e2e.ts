@@ -145,9 +145,15 @@ describe.skipIf(!authEmulator || !firestoreHost)('the app on the emulators', () 
     const page1 = shipped.widgets.find((widget) => widget.showAsSideMenuItem && widget.name === 'Info')!;
     await renamePage(page1.widgetId, 'Information Point');
     await page.getByRole('button', { name: 'Menu' }).click();
-    await expect
-      .poll(() => page.getByText('Information Point').first().isVisible(), { timeout: 20_000 })
-      .toBe(true);
+    try {
+      await expect
+        .poll(() => page.getByText('Information Point').first().isVisible(), { timeout: 20_000 })
+        .toBe(true);
+    } catch (error) {
+      throw new Error(`the rename did not arrive; the app's log ends:\n${app.logs.slice(-40).join('\n')}`, {
+        cause: error,
+      });
+    }
     // The drawer has slid fully in before the picture is taken.
     await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
     await screenshot(page, 'cloud-renamed-page');
