@@ -3,7 +3,7 @@
 // dialogs. Each test builds its own small event, opened from the home page's menu tile.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { passSplash, settle, startApp, type StartedApp } from './appStart';
+import { passSplash, settle, settledTopScreen, startApp, type StartedApp } from './appStart';
 import { launchBrowser, screenshot, VIEWPORT } from './browser';
 
 type Json = Record<string, unknown>;
@@ -601,6 +601,76 @@ describe('first opening', () => {
     ).toBe(true);
     expect((await row(page, 1).boundingBox())?.height).toBe(120);
     await screenshot(page, 'timetable-long-heading');
+    await app.context.close();
+  });
+});
+
+describe('landing on a day after the list changed', () => {
+  // Three days; the sets of the middle hours carry a tag, so a tag filter leaves fewer rows a day.
+  const sets = ['2027-07-16', '2027-07-17', '2027-07-18'].flatMap((day, d) =>
+    Array.from({ length: 12 }, (_, i) =>
+      set({
+        id: 100 * (d + 1) + i,
+        start: `${day}T${String(10 + i).padStart(2, '0')}:00`,
+        extra: { tags: i % 2 === 0 ? ['jazz'] : [] },
+      }),
+    ),
+  );
+
+  async function filterThenClear(page: Page): Promise<void> {
+    const filter = page.locator('[data-screen=FilterScheduleScreen]');
+    await page.locator('[data-testid=schedule-filter]').click();
+    await filter.waitFor();
+    await filter.locator('[data-testid=schedule-filter-chip]', { hasText: 'jazz' }).click();
+    await filter.locator('ion-button[aria-label=Close]').click();
+    await expect.poll(() => settledTopScreen(page)).toBe('ScheduleScreen');
+    await expect.poll(() => row(page, 101).count()).toBe(0);
+    await page.locator('[data-testid=schedule-filter]').click();
+    await filter.waitFor();
+    await filter.locator('[data-testid=schedule-filter-clear]').click();
+    await filter.locator('ion-button[aria-label=Close]').click();
+    await expect.poll(() => settledTopScreen(page)).toBe('ScheduleScreen');
+  }
+
+  /** The day title at the top of the list, once the list has come to rest there. */
+  async function titleAtTop(page: Page): Promise<string | undefined> {
+    const list = (await scroller(page).boundingBox())!;
+    const titles = page.locator('[data-testid=schedule-day-title]');
+    const boxes = await titles.evaluateAll((els) =>
+      els.map((el) => ({ text: (el as HTMLElement).innerText, y: el.getBoundingClientRect().y })),
+    );
+    return boxes.find((box) => Math.abs(box.y - list.y) < 1)?.text;
+  }
+
+  it.each<[string, (page: Page) => Promise<void>]>([
+    ['a tag filter and "CLEAR"', filterThenClear],
+    [
+      'a search typed and cleared',
+      async (page) => {
+        await page.locator('[data-testid=search-toggle]').click();
+        // Sets 100 to 109, 200 to 209 and 300 to 309.
+        await page.locator('[data-testid=schedule-search]').fill('0');
+        await expect.poll(() => row(page, 110).count()).toBe(0);
+        await page.locator('[data-testid=schedule-search]').fill('');
+      },
+    ],
+  ])('every tab lands on its own day title after %s', async (_name, change) => {
+    const app = await openTimetable(event(sets), eventInstant('2027-07-10T12:00'));
+    const { page } = app;
+    await rows(page).first().waitFor();
+    await change(page);
+    const tabs = page.locator('[data-testid=schedule-day-tab]');
+    for (const [tab, title] of [
+      [2, 'Sunday,  18 Jul 2027'],
+      [1, 'Saturday,  17 Jul 2027'],
+      [0, 'Friday,  16 Jul 2027'],
+      [2, 'Sunday,  18 Jul 2027'],
+    ] as const) {
+      await tabs.nth(tab).click();
+      await expect.poll(() => titleAtTop(page)).toBe(title);
+      await expect.poll(() => selectedTab(page)).toBe(tab);
+    }
+    await screenshot(page, 'timetable-sunday-after-filter');
     await app.context.close();
   });
 });

@@ -58,12 +58,35 @@ export class _ScheduleScreenState extends ScreenState {
     return this.deps.store;
   }
 
+  /** This page's day map, whichever timetable the store has selected last. */
+  get map(): ScheduleDayMap {
+    return this.store.scheduleMapFor(this.deps.widgetId);
+  }
+
+  get availableLocations(): string[] {
+    return this.store.availableScheduleLocationsFor(this.deps.widgetId);
+  }
+
+  /** What reads the store's selected page (the filter screen) reads this one. */
+  selectPage(): void {
+    this.store.setSelectedScheduleWidget(this.deps.widgetId);
+  }
+
+  /**
+   * The screen is the top page again. A timetable that was opened over it and has closed cleared the
+   * store's search: this screen's own search text, still in its field, filters again.
+   */
+  becameTop(): void {
+    this.selectPage();
+    if (this.searchText !== '') this.store.setScheduleFilter(this.searchText);
+  }
+
   /** Run once the list has its first layout: planner marks, the opening jump, stages given, the hint. */
   afterFirstLayout(): void {
     if (this.laidOut) return;
     this.laidOut = true;
     this.refreshPlannerItems();
-    const map = this.store.scheduleMap;
+    const map = this.map;
     this.dayOffsets = dayOffsets(map);
     if (map.size > 0) this._jumpToCurrentDay(map);
     const names = [...new Set(this.deps.venueNames ?? [])];
@@ -210,6 +233,8 @@ export class _ScheduleScreenState extends ScreenState {
   }
 
   openFilter(): void {
+    // The filter screen lists the selected page's tags and stages.
+    this.selectPage();
     this.deps.openFilter().then(
       () => this.setState(),
       (error: unknown) => log(CHANNEL, `the filter screen failed: ${String(error)}`),
