@@ -124,7 +124,12 @@ interface Opened extends StartedApp {
 async function openTimetable(
   content: string,
   at: number,
-  { timezoneId = 'UTC', preferences = SEEN }: { timezoneId?: string; preferences?: Json } = {},
+  {
+    timezoneId = 'UTC',
+    preferences = SEEN,
+    tile = 'Timetable',
+    screen = 'ScheduleScreen',
+  }: { timezoneId?: string; preferences?: Json; tile?: string; screen?: string } = {},
 ): Promise<Opened> {
   const context = await browser.newContext({
     viewport: VIEWPORT,
@@ -144,8 +149,8 @@ async function openTimetable(
     clockStart: at - 3100,
   });
   await passSplash(app);
-  await page.locator('[data-testid=home-menu] .home-tile', { hasText: 'Timetable' }).click();
-  await page.locator('[data-screen=ScheduleScreen]').waitFor();
+  await page.locator('[data-testid=home-menu] .home-tile', { hasText: tile }).click();
+  await page.locator(`[data-screen=${screen}]`).first().waitFor();
   return { ...app, context };
 }
 
@@ -671,6 +676,62 @@ describe('landing on a day after the list changed', () => {
       await expect.poll(() => selectedTab(page)).toBe(tab);
     }
     await screenshot(page, 'timetable-sunday-after-filter');
+    await app.context.close();
+  });
+});
+
+describe('two timetables at once', () => {
+  it('a tab swiped part way towards its neighbour and let go springs back to its own sets', async () => {
+    const friday = days(['2027-07-16'], 3);
+    const saturday = days(['2027-07-17'], 2).map((s) => ({ ...s, id: Number(s.id) + 500 }));
+    const content = event([...friday, ...saturday], (c) => {
+      c.widgets.push(
+        { widgetId: 30, widgetTypeId: 113, priority: 5, name: 'Days', live: true, showAsHomeMenuItem: true },
+        {
+          widgetId: 31,
+          widgetTypeId: 105,
+          priority: 6,
+          name: 'Friday',
+          live: true,
+          parentWidgetId: 30,
+          relatedData: friday.map((s) => s.id),
+        },
+        {
+          widgetId: 32,
+          widgetTypeId: 105,
+          priority: 7,
+          name: 'Saturday',
+          live: true,
+          parentWidgetId: 30,
+          relatedData: saturday.map((s) => s.id),
+        },
+      );
+    });
+    const app = await openTimetable(content, eventInstant('2027-07-10T12:00'), {
+      tile: 'Days',
+      screen: 'DirectoryScreen',
+    });
+    const { page } = app;
+    const shownIds = () =>
+      page
+        .locator('.directory-tab-page[data-widget-id="31"] [data-testid=schedule-row]')
+        .evaluateAll((els) => els.map((el) => el.getAttribute('data-schedule-id')));
+    await expect.poll(shownIds).toEqual(['100', '101', '102']);
+    const box = (await page.locator('.directory-pages').boundingBox())!;
+    await page.mouse.move(box.x + 300, box.y + 300);
+    await page.mouse.down();
+    for (let step = 1; step <= 4; step++) await page.mouse.move(box.x + 300 - step * 20, box.y + 300);
+    // The neighbour's page is built while it slides into view.
+    await page.locator('.directory-tab-page[data-widget-id="32"]').waitFor();
+    // The last moves go back a little, so the release flings nowhere.
+    for (let step = 1; step <= 3; step++) await page.mouse.move(box.x + 220 + step * 10, box.y + 300);
+    await page.mouse.up();
+    const track = page.locator('.directory-pages > div');
+    await expect
+      .poll(() => track.evaluate((el) => (el as HTMLElement).style.transform))
+      .toBe('translateX(0px)');
+    await expect.poll(shownIds).toEqual(['100', '101', '102']);
+    await screenshot(page, 'timetable-tab-sprung-back');
     await app.context.close();
   });
 });
