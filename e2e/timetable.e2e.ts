@@ -418,6 +418,50 @@ describe('stages and filters', () => {
     expect(await rows(page).getAttribute('data-schedule-id')).toBe('2');
     await app.context.close();
   });
+  it('keeps every filter on in sight, and each comes off from there', async () => {
+    const app = await openTimetable(event(sets), eventInstant('2027-07-10T12:00'));
+    const { page } = app;
+    const strip = page.locator('[data-testid=schedule-filters-on]');
+    const onChips = page.locator('[data-testid=schedule-filter-on]');
+    await rows(page).first().waitFor();
+    expect(await strip.count()).toBe(0);
+    await page.locator('[data-testid=venue-bar-toggle]').click();
+    await page.locator('[data-testid=schedule-venue-chip]', { hasText: 'Barn' }).click();
+    await expect.poll(() => rows(page).count()).toBe(1);
+
+    // Searching for a set of another stage: the chosen stage keeps its chip in the bar.
+    await page.locator('[data-testid=search-toggle]').click();
+    await page.locator('[data-testid=schedule-search]').fill('Set 1');
+    await expect.poll(() => page.locator('[data-testid=schedule-empty]').innerText()).toBe('No Results');
+    const barn = page.locator('[data-testid=schedule-venue-chip]', { hasText: 'Barn' });
+    expect(await barn.getAttribute('aria-pressed')).toBe('true');
+
+    // With the bar hidden, the stage shows in the strip of filters on.
+    await page.locator('[data-testid=venue-bar-toggle]').click();
+    await expect.poll(() => onChips.allInnerTexts()).toEqual(['Barn']);
+    expect(await strip.isVisible()).toBe(true);
+    await screenshot(page, 'timetable-filters-on-search');
+    await onChips.filter({ hasText: 'Barn' }).click();
+    await expect.poll(() => rows(page).count()).toBe(1);
+    expect(await rows(page).getAttribute('data-schedule-id')).toBe('1');
+    expect(await strip.count()).toBe(0);
+    await page.locator('[data-testid=schedule-search]').fill('');
+
+    // A tag chosen on the filter screen shows too; "CLEAR" there takes every filter off.
+    await page.locator('[data-testid=schedule-filter]').click();
+    const filter = page.locator('[data-screen=FilterScheduleScreen]');
+    await filter.locator('[data-testid=schedule-filter-chip]', { hasText: 'Folk' }).click();
+    await filter.locator('[data-testid=schedule-filter-chip]', { hasText: 'Acorn Tent' }).click();
+    await filter.locator('ion-button[aria-label=Close]').click();
+    await expect.poll(() => settledTopScreen(page)).toBe('ScheduleScreen');
+    await expect.poll(() => onChips.allInnerTexts()).toEqual(['Folk', 'Acorn Tent']);
+    await expect.poll(() => page.locator('[data-testid=schedule-empty]').innerText()).toBe('No Results');
+    await screenshot(page, 'timetable-filters-on');
+    await page.locator('[data-testid=schedule-filters-clear]').click();
+    await expect.poll(() => rows(page).count()).toBe(3);
+    expect(await strip.count()).toBe(0);
+    await app.context.close();
+  });
 });
 
 describe('planner', () => {

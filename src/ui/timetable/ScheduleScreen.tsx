@@ -252,6 +252,7 @@ const ScheduleListRegion = observer(function ScheduleListRegion({
   return (
     <>
       {showVenueBar ? <VenueBar state={state} /> : null}
+      <FiltersOnBar state={state} showVenueBar={showVenueBar} />
       {map.size === 0 ? (
         <div className="schedule-empty" data-testid="schedule-empty" style={{ color: textColour }}>
           <CalendarIcon size={48} color={textColour} />
@@ -424,6 +425,52 @@ const DayTab = observer(function DayTab({
       <span className="schedule-day-tab-weekday">{weekday}</span>
       <span className="schedule-day-tab-bar" />
     </button>
+  );
+});
+
+/** The filters on that no chip on screen shows, each with its way off, and one to take them all off. */
+const FiltersOnBar = observer(function FiltersOnBar({
+  state,
+  showVenueBar,
+}: {
+  state: _ScheduleScreenState;
+  showVenueBar: boolean;
+}) {
+  const { tags, venues } = state.filtersOffScreen(showVenueBar);
+  if (tags.length === 0 && venues.length === 0) return null;
+  const theme = state.store.appDesignTheme;
+  const chip = (label: string, remove: () => void) => (
+    <button
+      key={label}
+      type="button"
+      className="schedule-filter-on-chip"
+      data-testid="schedule-filter-on"
+      aria-label={`Remove filter ${label}`}
+      onClick={remove}
+    >
+      <span>{label}</span>
+      <IonIcon icon={close} aria-hidden="true" />
+    </button>
+  );
+  return (
+    <div
+      className="schedule-filters-on"
+      data-testid="schedule-filters-on"
+      style={{ background: theme.getPrimaryColor().toCss() }}
+    >
+      <div className="schedule-filters-on-chips">
+        {tags.map((tag) => chip(tag, () => state.removeTag(tag)))}
+        {venues.map((venue) => chip(venue, () => state.venueTapped(venue)))}
+      </div>
+      <button
+        type="button"
+        className="schedule-filters-on-clear"
+        data-testid="schedule-filters-clear"
+        onClick={() => state.clearFilters()}
+      >
+        CLEAR
+      </button>
+    </div>
   );
 });
 

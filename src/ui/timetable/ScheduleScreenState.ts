@@ -63,8 +63,41 @@ export class _ScheduleScreenState extends ScreenState {
     return this.store.scheduleMapFor(this.deps.widgetId);
   }
 
+  /** The stage chips: the page's stages, and every selected one the search has left without a set. */
   get availableLocations(): string[] {
-    return this.store.availableScheduleLocationsFor(this.deps.widgetId);
+    const names = this.store.availableScheduleLocationsFor(this.deps.widgetId);
+    const shown = new Set(names.map((name) => name.trim()));
+    return [...names, ...this.store.selectedScheduleVenueNames.filter((name) => !shown.has(name))];
+  }
+
+  /**
+   * The filters on that no chip on screen shows: the tags (chosen on the filter screen), and the stages
+   * while the stage bar is hidden. Each shows in the strip of filters on, where it can be taken off.
+   */
+  filtersOffScreen(showVenueBar = this.showVenueBar): { tags: string[]; venues: string[] } {
+    return {
+      tags: this.store.selectedScheduleTags.slice(),
+      venues: showVenueBar ? [] : this.store.selectedScheduleVenueNames.slice(),
+    };
+  }
+
+  removeTag(name: string): void {
+    this.setState(() => {
+      const tags = this.store.selectedScheduleTags.filter((tag) => tag !== name);
+      if (tags.length === 0) {
+        this.store.clearScheduleTags();
+        this.store.setScheduleFilterReset(true);
+      } else this.store.setScheduleTags(tags);
+    });
+  }
+
+  /** Every tag and stage off, as the filter screen's "CLEAR" does; the search stays. */
+  clearFilters(): void {
+    this.setState(() => {
+      this.store.clearScheduleTags();
+      this.store.clearScheduleVenues();
+      this.store.setScheduleFilterReset(true);
+    });
   }
 
   /** What reads the store's selected page (the filter screen) reads this one. */
