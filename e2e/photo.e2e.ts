@@ -416,6 +416,46 @@ describe('sticker editor, frame chooser and caption page', () => {
     await context.close();
   });
 
+  it.each<[string, number, string, number]>([
+    ['back to the frame chooser', 1, 'FanWallScreen', 2],
+    ['back past the camera page to the fan wall', 4, 'FanWallScreen', 2],
+  ])(
+    'closes only the road\u2019s pages still open when the attendee went %s during the upload',
+    async (_where, backs, top, left) => {
+      const { context, page } = await openCamera();
+      await takePhotoToStickers(page);
+      await stickers(page).getByRole('button', { name: 'Add Photo Frame' }).click();
+      await poll(() => settledTopScreen(page)).toBe('ImageBorders');
+      await borders(page).getByRole('button', { name: 'Add a Caption' }).click();
+      await poll(() => settledTopScreen(page)).toBe('ImageShare');
+      // The upload waits until the test lets it go.
+      await page.evaluate(() => {
+        const storage = window.__standins!.storage as { upload(...args: unknown[]): Promise<void> };
+        const upload = storage.upload.bind(storage);
+        const held = new Promise<void>((release) => {
+          (window as unknown as { releaseUpload: () => void }).releaseUpload = release;
+        });
+        storage.upload = async (...args) => {
+          await held;
+          return upload(...args);
+        };
+      });
+      await share(page).getByRole('button', { name: 'Save and Share' }).click();
+      await poll(() => share(page).getAttribute('data-saving')).toBe('true');
+      for (let i = 0; i < backs; i++) {
+        const before = (await stackNames(page)).length;
+        await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+        await poll(async () => (await stackNames(page)).length).toBe(before - 1);
+      }
+      await page.evaluate(() => (window as unknown as { releaseUpload: () => void }).releaseUpload());
+      await poll(() => page.locator('[data-testid=fanwall-tile]').count()).toBe(1);
+      await poll(() => settledTopScreen(page)).toBe(top);
+      expect(await stackNames(page)).toHaveLength(left);
+      await screenshot(page, `photo-posted-after-back-${backs}`);
+      await context.close();
+    },
+  );
+
   it('keeps the caption page usable and posts nothing when the upload is refused', async () => {
     const { context, page } = await openCamera();
     await takePhotoToStickers(page);

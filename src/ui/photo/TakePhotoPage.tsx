@@ -205,6 +205,7 @@ const CameraPreviewController = observer(function CameraPreviewController({
     NavigationUtils.navigateToScreenWithFuture(
       context,
       <ImageStickers
+        cameraPageKey={context.pageKey}
         imagePath={path}
         stickerUrls={config.builtInStickerUrls}
         frameUrls={config.builtInFrameUrls}
