@@ -201,6 +201,80 @@ describe('camera page', () => {
     await context.close();
   });
 
+  it('leaves the recording state when the recorder stops by itself, and switches no lens while recording', async () => {
+    const { context, page } = await openCamera({ share_id: true });
+    const first = await camera(page).getAttribute('data-camera');
+    await camera(page).getByRole('button', { name: 'Video mode' }).click();
+    await camera(page).getByRole('button', { name: 'Record video' }).click();
+    await poll(() => camera(page).getAttribute('data-recording')).toBe('true');
+    await poll(() => camera(page).getByRole('button', { name: 'Switch camera' }).isDisabled()).toBe(true);
+    await camera(page).locator('.photo-live').dblclick();
+    await screenshot(page, 'photo-recording');
+    expect(await camera(page).getAttribute('data-camera')).toBe(first);
+    expect(await camera(page).getAttribute('data-recording')).toBe('true');
+
+    // The camera goes away under the recording (another app takes it): the recorder stops on its own.
+    await camera(page)
+      .locator('video.photo-preview')
+      .evaluate((video) =>
+        ((video as HTMLVideoElement).srcObject as MediaStream).getTracks().forEach((track) => track.stop()),
+      );
+    await poll(() => camera(page).getAttribute('data-recording')).toBe('false');
+    await poll(() => camera(page).getAttribute('data-state')).toBe('video');
+    expect(await camera(page).getByRole('button', { name: 'Stop recording' }).count()).toBe(0);
+    await screenshot(page, 'photo-recorder-stopped');
+
+    // The clip's address goes once the clip is no longer shown.
+    const clip = await camera(page).locator('video.photo-recorded').getAttribute('src');
+    await camera(page).getByRole('button', { name: 'Close' }).click();
+    await poll(() => camera(page).getAttribute('data-state')).not.toBe('video');
+    await poll(() =>
+      page.evaluate(
+        (url) =>
+          fetch(url!).then(
+            () => 'readable',
+            () => 'released',
+          ),
+        clip,
+      ),
+    ).toBe('released');
+    await context.close();
+  });
+
+  it('keeps no clip of a recording the page was left in the middle of', async () => {
+    const { context, page } = await openCamera({ share_id: true });
+    const clips = () =>
+      page.evaluate(
+        () =>
+          new Promise<number>((resolve, reject) => {
+            const open = indexedDB.open('app-files');
+            open.onerror = () => reject(open.error);
+            open.onsuccess = () => {
+              const keys = open.result.transaction('files').objectStore('files').getAllKeys();
+              keys.onsuccess = () =>
+                resolve(keys.result.filter((key) => /\.(webm|mp4)$/.test(String(key))).length);
+              keys.onerror = () => reject(keys.error);
+            };
+          }),
+      );
+    await camera(page).getByRole('button', { name: 'Video mode' }).click();
+    await camera(page).getByRole('button', { name: 'Record video' }).click();
+    await poll(() => camera(page).getAttribute('data-recording')).toBe('true');
+    await camera(page).getByRole('button', { name: 'Back' }).click();
+    await poll(() => settledTopScreen(page)).toBe('FanWallScreen');
+
+    // A second recording, kept: once its clip is there, the first one would have been written long before.
+    await page.getByRole('button', { name: 'Add a photo' }).click();
+    await poll(() => camera(page).getAttribute('data-state')).toBe('live');
+    await camera(page).getByRole('button', { name: 'Video mode' }).click();
+    await camera(page).getByRole('button', { name: 'Record video' }).click();
+    await poll(() => camera(page).getAttribute('data-recording')).toBe('true');
+    await camera(page).getByRole('button', { name: 'Stop recording' }).click();
+    await poll(() => camera(page).getAttribute('data-state')).toBe('video');
+    expect(await clips()).toBe(1);
+    await context.close();
+  });
+
   it('stops a recording by itself at fifteen seconds, then loops the video', async () => {
     const { context, page } = await openCamera();
     await camera(page).getByRole('button', { name: 'Video mode' }).click();
@@ -425,6 +499,46 @@ describe('sticker editor, frame chooser and caption page', () => {
     expect(String(post!.imageUrl)).toMatch(/^blob:/);
     await context.close();
   });
+
+  it.each<[string, number, string, number]>([
+    ['back to the frame chooser', 1, 'FanWallScreen', 2],
+    ['back past the camera page to the fan wall', 4, 'FanWallScreen', 2],
+  ])(
+    'closes only the road\u2019s pages still open when the attendee went %s during the upload',
+    async (_where, backs, top, left) => {
+      const { context, page } = await openCamera();
+      await takePhotoToStickers(page);
+      await stickers(page).getByRole('button', { name: 'Add Photo Frame' }).click();
+      await poll(() => settledTopScreen(page)).toBe('ImageBorders');
+      await borders(page).getByRole('button', { name: 'Add a Caption' }).click();
+      await poll(() => settledTopScreen(page)).toBe('ImageShare');
+      // The upload waits until the test lets it go.
+      await page.evaluate(() => {
+        const storage = window.__standins!.storage as { upload(...args: unknown[]): Promise<void> };
+        const upload = storage.upload.bind(storage);
+        const held = new Promise<void>((release) => {
+          (window as unknown as { releaseUpload: () => void }).releaseUpload = release;
+        });
+        storage.upload = async (...args) => {
+          await held;
+          return upload(...args);
+        };
+      });
+      await share(page).getByRole('button', { name: 'Save and Share' }).click();
+      await poll(() => share(page).getAttribute('data-saving')).toBe('true');
+      for (let i = 0; i < backs; i++) {
+        const before = (await stackNames(page)).length;
+        await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+        await poll(async () => (await stackNames(page)).length).toBe(before - 1);
+      }
+      await page.evaluate(() => (window as unknown as { releaseUpload: () => void }).releaseUpload());
+      await poll(() => page.locator('[data-testid=fanwall-tile]').count()).toBe(1);
+      await poll(() => settledTopScreen(page)).toBe(top);
+      expect(await stackNames(page)).toHaveLength(left);
+      await screenshot(page, `photo-posted-after-back-${backs}`);
+      await context.close();
+    },
+  );
 
   it('keeps the caption page usable and posts nothing when the upload is refused', async () => {
     const { context, page } = await openCamera();

@@ -3,7 +3,7 @@
 // dialogs. Each test builds its own small event, opened from the home page's menu tile.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { passSplash, settle, startApp, type StartedApp } from './appStart';
+import { passSplash, settle, settledTopScreen, startApp, type StartedApp } from './appStart';
 import { launchBrowser, screenshot, VIEWPORT } from './browser';
 
 type Json = Record<string, unknown>;
@@ -124,7 +124,12 @@ interface Opened extends StartedApp {
 async function openTimetable(
   content: string,
   at: number,
-  { timezoneId = 'UTC', preferences = SEEN }: { timezoneId?: string; preferences?: Json } = {},
+  {
+    timezoneId = 'UTC',
+    preferences = SEEN,
+    tile = 'Timetable',
+    screen = 'ScheduleScreen',
+  }: { timezoneId?: string; preferences?: Json; tile?: string; screen?: string } = {},
 ): Promise<Opened> {
   const context = await browser.newContext({
     viewport: VIEWPORT,
@@ -144,8 +149,8 @@ async function openTimetable(
     clockStart: at - 3100,
   });
   await passSplash(app);
-  await page.locator('[data-testid=home-menu] .home-tile', { hasText: 'Timetable' }).click();
-  await page.locator('[data-screen=ScheduleScreen]').waitFor();
+  await page.locator('[data-testid=home-menu] .home-tile', { hasText: tile }).click();
+  await page.locator(`[data-screen=${screen}]`).first().waitFor();
   return { ...app, context };
 }
 
@@ -414,6 +419,50 @@ describe('stages and filters', () => {
     await expect.poll(() => rows(page).getAttribute('data-schedule-id')).toBe('2');
     await app.context.close();
   });
+  it('keeps every filter on in sight, and each comes off from there', async () => {
+    const app = await openTimetable(event(sets), eventInstant('2027-07-10T12:00'));
+    const { page } = app;
+    const strip = page.locator('[data-testid=schedule-filters-on]');
+    const onChips = page.locator('[data-testid=schedule-filter-on]');
+    await rows(page).first().waitFor();
+    expect(await strip.count()).toBe(0);
+    await page.locator('[data-testid=venue-bar-toggle]').click();
+    await page.locator('[data-testid=schedule-venue-chip]', { hasText: 'Barn' }).click();
+    await expect.poll(() => rows(page).count()).toBe(1);
+
+    // Searching for a set of another stage: the chosen stage keeps its chip in the bar.
+    await page.locator('[data-testid=search-toggle]').click();
+    await page.locator('[data-testid=schedule-search]').fill('Set 1');
+    await expect.poll(() => page.locator('[data-testid=schedule-empty]').innerText()).toBe('No Results');
+    const barn = page.locator('[data-testid=schedule-venue-chip]', { hasText: 'Barn' });
+    expect(await barn.getAttribute('aria-pressed')).toBe('true');
+
+    // With the bar hidden, the stage shows in the strip of filters on.
+    await page.locator('[data-testid=venue-bar-toggle]').click();
+    await expect.poll(() => onChips.allInnerTexts()).toEqual(['Barn']);
+    expect(await strip.isVisible()).toBe(true);
+    await screenshot(page, 'timetable-filters-on-search');
+    await onChips.filter({ hasText: 'Barn' }).click();
+    await expect.poll(() => rows(page).count()).toBe(1);
+    expect(await rows(page).getAttribute('data-schedule-id')).toBe('1');
+    expect(await strip.count()).toBe(0);
+    await page.locator('[data-testid=schedule-search]').fill('');
+
+    // A tag chosen on the filter screen shows too; "CLEAR" there takes every filter off.
+    await page.locator('[data-testid=schedule-filter]').click();
+    const filter = page.locator('[data-screen=FilterScheduleScreen]');
+    await filter.locator('[data-testid=schedule-filter-chip]', { hasText: 'Folk' }).click();
+    await filter.locator('[data-testid=schedule-filter-chip]', { hasText: 'Acorn Tent' }).click();
+    await filter.locator('ion-button[aria-label=Close]').click();
+    await expect.poll(() => settledTopScreen(page)).toBe('ScheduleScreen');
+    await expect.poll(() => onChips.allInnerTexts()).toEqual(['Folk', 'Acorn Tent']);
+    await expect.poll(() => page.locator('[data-testid=schedule-empty]').innerText()).toBe('No Results');
+    await screenshot(page, 'timetable-filters-on');
+    await page.locator('[data-testid=schedule-filters-clear]').click();
+    await expect.poll(() => rows(page).count()).toBe(3);
+    expect(await strip.count()).toBe(0);
+    await app.context.close();
+  });
 });
 
 describe('planner', () => {
@@ -606,6 +655,132 @@ describe('first opening', () => {
     ).toBe(true);
     expect((await row(page, 1).boundingBox())?.height).toBe(120);
     await screenshot(page, 'timetable-long-heading');
+    await app.context.close();
+  });
+});
+
+describe('landing on a day after the list changed', () => {
+  // Three days; the sets of the middle hours carry a tag, so a tag filter leaves fewer rows a day.
+  const sets = ['2027-07-16', '2027-07-17', '2027-07-18'].flatMap((day, d) =>
+    Array.from({ length: 12 }, (_, i) =>
+      set({
+        id: 100 * (d + 1) + i,
+        start: `${day}T${String(10 + i).padStart(2, '0')}:00`,
+        extra: { tags: i % 2 === 0 ? ['jazz'] : [] },
+      }),
+    ),
+  );
+
+  async function filterThenClear(page: Page): Promise<void> {
+    const filter = page.locator('[data-screen=FilterScheduleScreen]');
+    await page.locator('[data-testid=schedule-filter]').click();
+    await filter.waitFor();
+    await filter.locator('[data-testid=schedule-filter-chip]', { hasText: 'jazz' }).click();
+    await filter.locator('ion-button[aria-label=Close]').click();
+    await expect.poll(() => settledTopScreen(page)).toBe('ScheduleScreen');
+    await expect.poll(() => row(page, 101).count()).toBe(0);
+    await page.locator('[data-testid=schedule-filter]').click();
+    await filter.waitFor();
+    await filter.locator('[data-testid=schedule-filter-clear]').click();
+    await filter.locator('ion-button[aria-label=Close]').click();
+    await expect.poll(() => settledTopScreen(page)).toBe('ScheduleScreen');
+  }
+
+  /** The day title at the top of the list, once the list has come to rest there. */
+  async function titleAtTop(page: Page): Promise<string | undefined> {
+    const list = (await scroller(page).boundingBox())!;
+    const titles = page.locator('[data-testid=schedule-day-title]');
+    const boxes = await titles.evaluateAll((els) =>
+      els.map((el) => ({ text: (el as HTMLElement).innerText, y: el.getBoundingClientRect().y })),
+    );
+    return boxes.find((box) => Math.abs(box.y - list.y) < 1)?.text;
+  }
+
+  it.each<[string, (page: Page) => Promise<void>]>([
+    ['a tag filter and "CLEAR"', filterThenClear],
+    [
+      'a search typed and cleared',
+      async (page) => {
+        await page.locator('[data-testid=search-toggle]').click();
+        // Sets 100 to 109, 200 to 209 and 300 to 309.
+        await page.locator('[data-testid=schedule-search]').fill('0');
+        await expect.poll(() => row(page, 110).count()).toBe(0);
+        await page.locator('[data-testid=schedule-search]').fill('');
+      },
+    ],
+  ])('every tab lands on its own day title after %s', async (_name, change) => {
+    const app = await openTimetable(event(sets), eventInstant('2027-07-10T12:00'));
+    const { page } = app;
+    await rows(page).first().waitFor();
+    await change(page);
+    const tabs = page.locator('[data-testid=schedule-day-tab]');
+    for (const [tab, title] of [
+      [2, 'Sunday,  18 Jul 2027'],
+      [1, 'Saturday,  17 Jul 2027'],
+      [0, 'Friday,  16 Jul 2027'],
+      [2, 'Sunday,  18 Jul 2027'],
+    ] as const) {
+      await tabs.nth(tab).click();
+      await expect.poll(() => titleAtTop(page)).toBe(title);
+      await expect.poll(() => selectedTab(page)).toBe(tab);
+    }
+    await screenshot(page, 'timetable-sunday-after-filter');
+    await app.context.close();
+  });
+});
+
+describe('two timetables at once', () => {
+  it('a tab swiped part way towards its neighbour and let go springs back to its own sets', async () => {
+    const friday = days(['2027-07-16'], 3);
+    const saturday = days(['2027-07-17'], 2).map((s) => ({ ...s, id: Number(s.id) + 500 }));
+    const content = event([...friday, ...saturday], (c) => {
+      c.widgets.push(
+        { widgetId: 30, widgetTypeId: 113, priority: 5, name: 'Days', live: true, showAsHomeMenuItem: true },
+        {
+          widgetId: 31,
+          widgetTypeId: 105,
+          priority: 6,
+          name: 'Friday',
+          live: true,
+          parentWidgetId: 30,
+          relatedData: friday.map((s) => s.id),
+        },
+        {
+          widgetId: 32,
+          widgetTypeId: 105,
+          priority: 7,
+          name: 'Saturday',
+          live: true,
+          parentWidgetId: 30,
+          relatedData: saturday.map((s) => s.id),
+        },
+      );
+    });
+    const app = await openTimetable(content, eventInstant('2027-07-10T12:00'), {
+      tile: 'Days',
+      screen: 'DirectoryScreen',
+    });
+    const { page } = app;
+    const shownIds = () =>
+      page
+        .locator('.directory-tab-page[data-widget-id="31"] [data-testid=schedule-row]')
+        .evaluateAll((els) => els.map((el) => el.getAttribute('data-schedule-id')));
+    await expect.poll(shownIds).toEqual(['100', '101', '102']);
+    const box = (await page.locator('.directory-pages').boundingBox())!;
+    await page.mouse.move(box.x + 300, box.y + 300);
+    await page.mouse.down();
+    for (let step = 1; step <= 4; step++) await page.mouse.move(box.x + 300 - step * 20, box.y + 300);
+    // The neighbour's page is built while it slides into view.
+    await page.locator('.directory-tab-page[data-widget-id="32"]').waitFor();
+    // The last moves go back a little, so the release flings nowhere.
+    for (let step = 1; step <= 3; step++) await page.mouse.move(box.x + 220 + step * 10, box.y + 300);
+    await page.mouse.up();
+    const track = page.locator('.directory-pages > div');
+    await expect
+      .poll(() => track.evaluate((el) => (el as HTMLElement).style.transform))
+      .toBe('translateX(0px)');
+    await expect.poll(shownIds).toEqual(['100', '101', '102']);
+    await screenshot(page, 'timetable-tab-sprung-back');
     await app.context.close();
   });
 });

@@ -27,11 +27,13 @@ import type { CacheTable } from './cacheSchema';
 import { keyColumnOf, RowRecords, rowOrderBy, type RowOrder } from './rowRecords';
 // What the screens read: page lists, the timetable, artists, locations and messages.
 import {
+  computed,
   createAtom,
   isObservableMap,
   observable,
   onBecomeObserved,
   runInAction,
+  type IComputedValue,
   type IObservableArray,
   type IObservableValue,
   type ObservableMap,
@@ -341,6 +343,9 @@ export class MobxFirestoreBase {
   // Plain fields: not observable.
   firestore: CloudFirestore;
   private readonly _auth: CloudAuth | undefined;
+  // One computed value per page, so that a page's list is built once per change, whoever reads it.
+  private readonly _timetableSchedules = new Map<number | undefined, IComputedValue<Schedule[]>>();
+  private readonly _timetableMaps = new Map<number | undefined, IComputedValue<ScheduleDayMap>>();
   database: SqlDatabase | undefined;
   orgId: string | undefined;
   eventId: string | undefined;
@@ -749,15 +754,52 @@ export class MobxFirestoreBase {
    * through the untracked lookup action), so a timetable opened before its page arrived fills in when it does.
    */
   get widgetFilteredSchedule(): Schedule[] {
-    const id = this.selectedScheduleWidget.get();
-    const page = findWidgetById(this.allWidgetList, id);
-    if (!page) {
-      log('store', `no live page with id ${String(id)}: the timetable has no sets`);
-      return [];
+    return this.schedulesOfTimetable(this.selectedScheduleWidget.get());
+  }
+
+  /**
+   * The sets of one timetable page, whichever page is selected: a timetable covered by another one, or
+   * two of them side by side in a directory, each keeps its own page's sets.
+   */
+  schedulesOfTimetable(widgetId: number | undefined): Schedule[] {
+    return this._perTimetable(this._timetableSchedules, widgetId, () => {
+      const page = findWidgetById(this.allWidgetList, widgetId);
+      if (!page) {
+        log('store', `no live page with id ${String(widgetId)}: the timetable has no sets`);
+        return [];
+      }
+      const schedules = schedulesOfPage(this.filteredScheduleList.slice(), page);
+      if (schedules.length === 0) log('store', `timetable page ${String(widgetId)} has no set to show`);
+      return schedules;
+    });
+  }
+
+  /** The day map of one timetable page, after the search text and the selected tags and stages. */
+  scheduleMapFor(widgetId: number | undefined): ScheduleDayMap {
+    return this._perTimetable(this._timetableMaps, widgetId, () =>
+      buildScheduleMap(this.schedulesOfTimetable(widgetId), this._scheduleFilter),
+    );
+  }
+
+  availableScheduleTagsFor(widgetId: number | undefined): string[] {
+    return distinctTags(this.schedulesOfTimetable(widgetId));
+  }
+
+  availableScheduleLocationsFor(widgetId: number | undefined): string[] {
+    return distinctStages(this.schedulesOfTimetable(widgetId));
+  }
+
+  private _perTimetable<T>(
+    cache: Map<number | undefined, IComputedValue<T>>,
+    widgetId: number | undefined,
+    derive: () => T,
+  ): T {
+    let value = cache.get(widgetId);
+    if (!value) {
+      value = computed(derive);
+      cache.set(widgetId, value);
     }
-    const schedules = schedulesOfPage(this.filteredScheduleList.slice(), page);
-    if (schedules.length === 0) log('store', `timetable page ${String(id)} has no set to show`);
-    return schedules;
+    return value.get();
   }
 
   private get _scheduleFilter(): (schedule: Schedule) => boolean {
@@ -765,7 +807,7 @@ export class MobxFirestoreBase {
   }
 
   get scheduleMap(): ScheduleDayMap {
-    return buildScheduleMap(this.widgetFilteredSchedule, this._scheduleFilter);
+    return this.scheduleMapFor(this.selectedScheduleWidget.get());
   }
 
   get landscapeScheduleMap(): LandscapeScheduleMap {
@@ -781,11 +823,11 @@ export class MobxFirestoreBase {
   }
 
   get availableScheduleTags(): string[] {
-    return distinctTags(this.widgetFilteredSchedule);
+    return this.availableScheduleTagsFor(this.selectedScheduleWidget.get());
   }
 
   get availableScheduleLocations(): string[] {
-    return distinctStages(this.widgetFilteredSchedule);
+    return this.availableScheduleLocationsFor(this.selectedScheduleWidget.get());
   }
 
   get selectedScheduleTagForWidget(): IObservableArray<string> {

@@ -230,6 +230,25 @@ describe('timetable', () => {
     expect(ids(store.schedulesFromFirestore)).toEqual([1, 2, 3, 4, 5]);
   });
 
+  it('gives each timetable page its own day map, whichever page was selected last', () => {
+    const store = storeWith({ pages: pages(), schedules: sets() });
+    const byPage = (id: number) =>
+      [...store.scheduleMapFor(id)].map(([day, byId]) => [day, [...byId.keys()].join(',')]);
+    store.setSelectedScheduleWidget(50);
+    const first = watch(() => byPage(51));
+    store.setSelectedScheduleWidget(51);
+    store.setSelectedScheduleWidget(50);
+    expect(first).toEqual([[['2027-07-17', '5']]]);
+    expect(byPage(50)).toEqual([
+      ['2027-07-16', '1,2,3'],
+      ['2027-07-17', '4'],
+    ]);
+    expect(store.availableScheduleLocationsFor(51)).toEqual(['Main Stage']);
+    expect(store.availableScheduleTagsFor(51)).toEqual(['Folk']);
+    store.setScheduleTags(['Rock']);
+    expect(first.at(-1)).toEqual([]);
+  });
+
   it('lays the selected day out by stage and five-minute slot', () => {
     const store = storeWith({ pages: pages(), schedules: sets() });
     store.setSelectedScheduleWidget(50);

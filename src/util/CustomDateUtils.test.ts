@@ -78,6 +78,11 @@ describe('date texts on a phone at UTC', () => {
       '6:05 pm',
     ],
     [
+      'a set whose end does not read: its start alone',
+      () => CustomDateUtils.formatDateTimeString(set('2021-07-10T20:05:00', 'TBC')),
+      '8:05 pm',
+    ],
+    [
       'a set starting at 11 am',
       () => CustomDateUtils.formatDateTimeString(set('2021-07-10T11:59:59.999')),
       '11:59 am',
@@ -89,6 +94,7 @@ describe('date texts on a phone at UTC', () => {
   it.each<[string, ReturnType<typeof set>, string]>([
     ['with an end', set('2021-07-10T00:00:00', '2021-07-10T12:30:00'), '12:00 am - 12:30 pm'],
     ['without an end', set('2021-07-10T00:00:00', ''), '12:00 am - '],
+    ['whose end does not read', set('2021-07-10T00:00:00', 'TBC'), '12:00 am - '],
   ])('the text element of a set %s', (_label, schedule, text) => {
     const element = CustomDateUtils.formatDateTimeTextWidget(schedule);
     expect(isValidElement(element)).toBe(true);
@@ -98,7 +104,6 @@ describe('date texts on a phone at UTC', () => {
   it.each([
     ['no start', set(null, '2021-07-10T12:30:00')],
     ['a start that is no date-time', set('8pm')],
-    ['an end that is no date-time', set('2021-07-10T20:00:00', 'late')],
   ])('a set with %s has no time to show and says so', (_label, schedule) => {
     expect(() => CustomDateUtils.formatDateTimeString(schedule)).toThrow(RangeError);
     expect(() => CustomDateUtils.formatDateTimeTextWidget(schedule)).toThrow(RangeError);

@@ -88,8 +88,19 @@ function requiredStart(schedule: ScheduleTimes): string {
   return schedule.start;
 }
 
+/** The end's clock text; none when the set has no end or one that does not read as a time ("TBC"). */
 function presentEnd(schedule: ScheduleTimes): string | null {
-  return typeof schedule.end === 'string' && schedule.end.trim() !== '' ? schedule.end : null;
+  if (typeof schedule.end !== 'string' || schedule.end.trim() === '') return null;
+  try {
+    return setClockText(schedule.end);
+  } catch {
+    return null;
+  }
+}
+
+/** Whether the set has an end that reads as a time. */
+export function hasReadableEnd(schedule: ScheduleTimes): boolean {
+  return presentEnd(schedule) !== null;
 }
 
 /** The event's offset from UTC in hours; anything that is not a number counts as 0. */
@@ -148,18 +159,14 @@ export class CustomDateUtils {
   static formatDateTimeString(schedule: ScheduleTimes): string {
     const start = setClockText(requiredStart(schedule));
     const end = presentEnd(schedule);
-    return end === null ? start : `${start} - ${setClockText(end)}`;
+    return end === null ? start : `${start} - ${end}`;
   }
 
   /** The same times as a text element of font size 16; without an end it shows the start followed by " - ". */
   static formatDateTimeTextWidget(schedule: ScheduleTimes): ReactElement {
     const start = setClockText(requiredStart(schedule));
     const end = presentEnd(schedule);
-    return createElement(
-      'span',
-      { style: { fontSize: 16 } },
-      `${start} - ${end === null ? '' : setClockText(end)}`,
-    );
+    return createElement('span', { style: { fontSize: 16 } }, `${start} - ${end ?? ''}`);
   }
 
   /**

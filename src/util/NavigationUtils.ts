@@ -134,6 +134,16 @@ export class NavigationUtils {
     popEntries(count, result);
   }
 
+  /**
+   * Closes the page with this key and every page above it, when it is still on the stack; the top one's
+   * push receives `result`. False, closing nothing, when that page has gone already.
+   */
+  static popFrom(pageKey: string, result?: unknown): boolean {
+    const index = entries.all.findIndex((entry) => entry.key === pageKey);
+    if (index <= 0) return false;
+    return popEntries(entries.length - index, result);
+  }
+
   static canPop(): boolean {
     return entries.canPop();
   }

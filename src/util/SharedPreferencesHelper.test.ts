@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Location } from '../models/Location';
 import { MemoryPreferences } from '../platform/Preferences';
 import { captureLogs } from './log';
-import { SharedPreferencesHelper as Prefs } from './SharedPreferencesHelper';
+import { setToast, ToastStandIn } from '../platform/Toast';
+import { NOT_SAVED_TEXT, SharedPreferencesHelper as Prefs } from './SharedPreferencesHelper';
 import { UpdateTime } from './UpdateTime';
 
 let store: MemoryPreferences;
@@ -167,6 +168,25 @@ describe('values written and read back', () => {
     store.refuseWrites(new Error('disk full'));
     await expect(Prefs.setAppName('Fest')).rejects.toThrow('disk full');
     await expect(Prefs.addPlannerSchedule('1')).rejects.toThrow('disk full');
+  });
+
+  it.each<[string, () => Promise<boolean>]>([
+    ['a planned set', () => Prefs.addPlannerSchedule('1')],
+    ['a favourite', () => Prefs.addPlannerArtist('41')],
+    ['read marks', () => Prefs.addMultiplePushMessageRead([1])],
+    ['ticks', () => Prefs.setChecklistStates(['Tent'])],
+    ['applause', () => Prefs.setFanWallApplauded(['p1'])],
+    ['an unlocked page', () => Prefs.addWidgetUnlockPages(5)],
+    ['an unlocked stop', () => Prefs.addTreasureUnlockItems('Oak')],
+  ])('%s the device refuses to keep: the attendee is told, and the write fails', async (_what, write) => {
+    const toast = new ToastStandIn();
+    setToast(toast);
+    store.refuseWrites(new Error('QuotaExceededError'));
+    await expect(write()).rejects.toThrow('QuotaExceededError');
+    expect(toast.shown).toEqual([NOT_SAVED_TEXT]);
+    // A setting the app writes by itself is no change of the attendee's: nothing is said.
+    await expect(Prefs.setAppName('Fest')).rejects.toThrow('QuotaExceededError');
+    expect(toast.shown).toEqual([NOT_SAVED_TEXT]);
   });
 });
 

@@ -5,6 +5,7 @@
 // the operations on the same key started before it: a list change reads, changes and writes across
 // several awaits, and two quick taps (two planner toggles, say) must not overwrite each other.
 import { devicePreferences, type Preferences } from '../platform/Preferences';
+import { getToast } from '../platform/Toast';
 import { textForm } from './JsonUtils';
 import { log } from './log';
 import type { CloudTimestamp } from '../models/CloudTimestamp';
@@ -58,6 +59,9 @@ const K = {
 
 /** Kept apart from "deviceId", which a sign-in may overwrite with the id of the device a user registered on. */
 const WEB_DEVICE_ID = 'webDeviceId';
+
+/** What the attendee is told when the phone would not keep a change of theirs. */
+export const NOT_SAVED_TEXT = 'Could not be saved on this phone';
 
 /** Entries in list order, each kept once, at its first place. */
 function withoutRepeats(list: readonly string[]): string[] {
@@ -168,9 +172,22 @@ export class SharedPreferencesHelper {
     return true;
   }
 
+  /**
+   * Every list is something the attendee did (a set planned, a favourite, a tick, a stop unlocked): when
+   * the device refuses to keep it (a full storage), the attendee is told here, once for all of them, and
+   * the caller's write fails so that it shows what is stored rather than what was asked for.
+   */
   private static async _setStringList(key: string, list: readonly string[]): Promise<boolean> {
     if (!Array.isArray(list) || !list.every((entry) => typeof entry === 'string')) return false;
-    await SharedPreferencesHelper._store().set(key, JSON.stringify(list));
+    try {
+      await SharedPreferencesHelper._store().set(key, JSON.stringify(list));
+    } catch (error) {
+      log(CHANNEL, `the device refused to keep "${key}": ${String(error)}`);
+      getToast()
+        .show(NOT_SAVED_TEXT)
+        .catch((toastError: unknown) => log(CHANNEL, `the toast failed: ${String(toastError)}`));
+      throw error;
+    }
     return true;
   }
 

@@ -106,6 +106,7 @@ describe('set texts', () => {
       '10:00 pm - 11:30 pm',
     );
     expect(timeLine({ start: 'TBC', end: null })).toBe('TBC');
+    expect(timeLine({ start: '2027-07-09T22:00:00', end: 'TBC' })).toBe('10:00 pm');
   });
 
   it.each<[string, string, boolean]>([

@@ -2,7 +2,7 @@
 // repeated without end, paused and resumed by a tap on the picture. No controls, no progress, no sound
 // control; the back arrow or the back key leaves.
 import { IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type MouseEvent } from 'react';
 import { log } from '../../util/log';
 import { assetUrl } from './assets';
 import './CustomVideoPlayer.css';
@@ -20,6 +20,29 @@ export function videoSource({ url, assetPath }: CustomVideoPlayerProps): string 
   if (url) return url;
   if (assetPath) return assetUrl(assetPath);
   return null;
+}
+
+/**
+ * Whether a tap at (x, y) in the page falls on the picture itself: the element is drawn with the video
+ * fitted inside it, so bars beside or above the picture are part of the element and yet not the picture.
+ */
+export function tapOnPicture(
+  box: { left: number; top: number; width: number; height: number },
+  video: { width: number; height: number },
+  x: number,
+  y: number,
+): boolean {
+  let { left, top, width, height } = box;
+  if (video.width > 0 && video.height > 0 && width > 0 && height > 0) {
+    const scale = Math.min(width / video.width, height / video.height);
+    const shownWidth = video.width * scale;
+    const shownHeight = video.height * scale;
+    left += (width - shownWidth) / 2;
+    top += (height - shownHeight) / 2;
+    width = shownWidth;
+    height = shownHeight;
+  }
+  return x >= left && x <= left + width && y >= top && y <= top + height;
 }
 
 const BLACK = { '--background': '#000000', '--color': '#ffffff' } as CSSProperties;
@@ -65,6 +88,14 @@ export function CustomVideoPlayer(props: CustomVideoPlayerProps) {
     isPlaying.current = !isPlaying.current;
   };
 
+  const onTap = (event: MouseEvent<HTMLVideoElement>) => {
+    const element = event.currentTarget;
+    const picture = { width: element.videoWidth, height: element.videoHeight };
+    if (tapOnPicture(element.getBoundingClientRect(), picture, event.clientX, event.clientY)) {
+      onTapPausePlay();
+    }
+  };
+
   return (
     <IonPage data-screen="CustomVideoPlayer">
       <IonHeader>
@@ -89,7 +120,7 @@ export function CustomVideoPlayer(props: CustomVideoPlayerProps) {
                 element.loop = true;
               }}
               onError={() => log('video', 'the video could not be loaded')}
-              onClick={onTapPausePlay}
+              onClick={onTap}
             />
           )}
         </div>

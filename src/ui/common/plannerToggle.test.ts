@@ -6,7 +6,7 @@ import { MemoryPreferences } from '../../platform/Preferences';
 import { setToast, ToastStandIn } from '../../platform/Toast';
 import { AnalyticsHelper } from '../../util/AnalyticsHelper';
 import { captureLogs } from '../../util/log';
-import { SharedPreferencesHelper } from '../../util/SharedPreferencesHelper';
+import { NOT_SAVED_TEXT, SharedPreferencesHelper } from '../../util/SharedPreferencesHelper';
 import {
   ARTIST_TOGGLE,
   PLANNER_TOGGLE,
@@ -33,8 +33,11 @@ function set(id: number, start: string | null, extra: Record<string, unknown> = 
   });
 }
 
+let prefs: MemoryPreferences;
+
 beforeEach(() => {
-  SharedPreferencesHelper.setBackend(new MemoryPreferences());
+  prefs = new MemoryPreferences();
+  SharedPreferencesHelper.setBackend(prefs);
   notify = new LocalNotifyStandIn();
   setLocalNotify(notify);
   toast = new ToastStandIn();
@@ -134,5 +137,26 @@ describe('taking a set out of the planner', () => {
     expect(analytics.events).toEqual([
       { name: 'schedulefaves', parameters: { toggle_schedule: 'remove', artist: 'Set 7' } },
     ]);
+  });
+});
+
+describe('a phone that will not keep the planner', () => {
+  it('plans nothing: no reminder, no word of success, and it says the set could not be saved', async () => {
+    prefs.refuseWrites(new Error('QuotaExceededError'));
+    const result = await togglePlannerSchedule(set(7, '2027-07-16T16:00:00'), [], TIMETABLE_TOGGLE);
+    expect(result).toEqual({ added: true, plannerItems: [] });
+    expect(notify.pending.size).toBe(0);
+    expect(toast.shown).toEqual([NOT_SAVED_TEXT]);
+    expect(analytics.events).toEqual([]);
+  });
+
+  it('keeps a planned set and its reminder when taking it out cannot be stored', async () => {
+    const planned = set(7, '2027-07-16T16:00:00');
+    const { plannerItems } = await togglePlannerSchedule(planned, [], TIMETABLE_TOGGLE);
+    prefs.refuseWrites(new Error('QuotaExceededError'));
+    const result = await togglePlannerSchedule(planned, plannerItems, TIMETABLE_TOGGLE);
+    expect(result.plannerItems).toEqual(['7']);
+    expect(notify.pending.has(7)).toBe(true);
+    expect(toast.shown.at(-1)).toBe(NOT_SAVED_TEXT);
   });
 });

@@ -68,10 +68,12 @@ function report(what: string) {
 
 /**
  * Puts the set into the planner, or takes it out when `plannerItems` (the ids as the caller last read
- * them) already holds it. The reminder, toast and analytics go out at once and are not waited for; the
- * result comes once the preference write is done and the list has been read back, so the caller shows
- * what is stored rather than its own guess (two quick toggles on two sets then both stay planned).
- * A reminder that cannot be made (a start that is no date-time, say) is logged; the set is still planned.
+ * them) already holds it. The planner is written first: only once it holds the change do the reminder,
+ * the toast and the analytics go out (not waited for), so a change the phone would not keep leaves no
+ * reminder and no word of success (the preferences say it could not be saved). The result comes once the
+ * list has been read back, so the caller shows what is stored rather than its own guess (two quick
+ * toggles on two sets then both stay planned). A reminder that cannot be made (a start that is no
+ * date-time, say) is logged; the set is still planned.
  */
 export async function togglePlannerSchedule(
   schedule: Schedule,
@@ -83,11 +85,20 @@ export async function togglePlannerSchedule(
   const planned = plannerItems.includes(id);
   log(CHANNEL, `toggling planner items: ${id} ${planned ? 'out' : 'in'}`);
 
+  let stored = false;
+  try {
+    stored = planned
+      ? await SharedPreferencesHelper.removePlannerSchedules(id)
+      : await SharedPreferencesHelper.addPlannerSchedule(id);
+  } catch (error) {
+    report('writing the planner')(error);
+  }
+  const readBack = await SharedPreferencesHelper.getPlannerSchedules();
+  if (!stored) return { added: !planned, plannerItems: readBack };
+
   const reminders = new LocalNotifications(options.onSelectNotification ?? doNothing);
-  let write: Promise<boolean>;
   if (planned) {
     reminders.removeScheduledNotification(schedule.id).catch(report('cancelling the reminder'));
-    write = SharedPreferencesHelper.removePlannerSchedules(id);
   } else {
     reminders
       .showNotificationWithDefaultSound(
@@ -98,7 +109,6 @@ export async function togglePlannerSchedule(
         options.reminderBody(schedule),
       )
       .catch(report('scheduling the reminder'));
-    write = SharedPreferencesHelper.addPlannerSchedule(id);
     if (options.toast) {
       getToast().show(`${name} was added to planner`, PLANNER_TOAST_MS).catch(report('the toast'));
     }
@@ -109,11 +119,5 @@ export async function togglePlannerSchedule(
       artist: name,
     }).catch(report('the analytics event'));
   }
-
-  try {
-    await write;
-  } catch (error) {
-    report('writing the planner')(error);
-  }
-  return { added: !planned, plannerItems: await SharedPreferencesHelper.getPlannerSchedules() };
+  return { added: !planned, plannerItems: readBack };
 }

@@ -65,6 +65,18 @@ describe('DirectoryScreen', () => {
     expect(container.querySelector('ion-title')?.textContent).toBe('');
   });
 
+  it.each<[string, ReturnType<typeof child>[], number]>([
+    ['added before it', [child(15, { priority: 0 }), child(11), child(12), child(13)], 3],
+    ['removed before it', [child(12), child(13)], 1],
+  ])('keeps the selected tab on its page when a page is %s', (_what, children, shown) => {
+    const store = storeWith({ pages: [directory(), child(11), child(12), child(13)] });
+    const { container } = mount(store, 10);
+    fireEvent.click(tabs(container)[2]);
+    expect(mounted(container)).toEqual([13]);
+    act(() => runInAction(() => store.observableWidgetList.replace([directory(), ...children])));
+    expect([selectedTab(container), mounted(container)]).toEqual([shown, [13]]);
+  });
+
   it('rebuilds its tabs when the sub-pages change, keeping the selected tab within range', () => {
     const store = storeWith({ pages: [directory(), child(11), child(12), child(13)] });
     const { container } = mount(store, 10);

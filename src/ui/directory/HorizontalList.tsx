@@ -3,7 +3,7 @@
 // and built anew when its tab comes back.
 import { IonContent, IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useContext, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useCallback, useContext, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { useStore } from '../../db/StoreContext';
 import type { BaseWidget } from '../../models/widgets/BaseWidget';
 import { PageView } from '../common/PageView';
@@ -19,6 +19,8 @@ import './directory.css';
 
 interface Pager {
   count: number;
+  /** The tabs' page ids, in order, that the pager was made for. */
+  order: string;
   controller: PageViewController;
 }
 
@@ -55,22 +57,37 @@ export const HorizontalList = observer(function HorizontalList({
   const tabs = tabPages(subPages, open);
   const count = tabs.length;
 
-  const [selected, setSelected] = useState(0);
-  const index = clampTab(selected, count);
+  // The selected tab is kept by its page, so a page added or removed before it leaves it selected; by
+  // position only when its page has gone.
+  const [selection, setSelection] = useState<{ index: number; widgetId: number | undefined }>(() => ({
+    index: 0,
+    widgetId: tabs[0]?.widgetId,
+  }));
+  const order = tabs.map((tab) => tab.widgetId).join(',');
+  const byPage = tabs.findIndex((tab) => tab.widgetId === selection.widgetId);
+  const index = byPage >= 0 ? byPage : clampTab(selection.index, count);
+  const setSelected = useCallback(
+    (tab: number) => {
+      const ids = order === '' ? [] : order.split(',').map(Number);
+      setSelection({ index: tab, widgetId: ids[tab] });
+    },
+    [order],
+  );
   // The tabs whose pages are in view: one at rest, two while the pages move between neighbours.
   const [inView, setInView] = useState<readonly [number, number]>([index, index]);
   // The pager knows its page count from the start; when the sub-pages change it is made again, on the
-  // same tab when that tab is still there.
+  // same tab's page when that page is still there.
   const [pager, setPager] = useState<Pager>(() => ({
     count,
+    order,
     controller: new PageViewController(count, index),
   }));
   let current = pager;
-  if (pager.count !== count) {
-    current = { count, controller: new PageViewController(count, index) };
+  if (pager.order !== order) {
+    current = { count, order, controller: new PageViewController(count, index) };
     setPager(current);
     setInView([index, index]);
-    if (index !== selected) setSelected(index);
+    if (index !== selection.index || tabs[index]?.widgetId !== selection.widgetId) setSelected(index);
   }
   const { controller } = current;
   const tapTarget = useRef<number | undefined>(undefined);
@@ -96,7 +113,7 @@ export const HorizontalList = observer(function HorizontalList({
       controller.onPageChanged = undefined;
       controller.onChange = draw;
     };
-  }, [controller, count]);
+  }, [controller, count, setSelected]);
 
   const onTabTap = (tab: number) => {
     tapTarget.current = tab;

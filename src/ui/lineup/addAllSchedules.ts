@@ -14,12 +14,16 @@ function failed(what: string): (error: unknown) => void {
   return (error) => log(CHANNEL, `${what} failed: ${error instanceof Error ? error.message : String(error)}`);
 }
 
-/** Plans every set of the artist in any venue; completes once the planner is written. */
+/**
+ * Plans every set of the artist in any venue; completes once the planner is written. The reminders follow
+ * the write, so a planner the phone would not keep (the write fails) leaves none behind.
+ */
 export async function addAllSchedulesToPlanner(
   profile: Profile,
   schedules: readonly Schedule[],
 ): Promise<void> {
   const sets = artistSchedules(profile, schedules);
+  await SharedPreferencesHelper.addMultiplePlannerSchedules(sets.map((schedule) => String(schedule.id)));
   const reminders = new LocalNotifications(() => Promise.resolve());
   for (const schedule of sets) {
     reminders
@@ -32,5 +36,4 @@ export async function addAllSchedulesToPlanner(
       )
       .catch(failed(`the reminder of set ${schedule.id}`));
   }
-  await SharedPreferencesHelper.addMultiplePlannerSchedules(sets.map((schedule) => String(schedule.id)));
 }

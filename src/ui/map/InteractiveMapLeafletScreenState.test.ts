@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { page, schedule, storeWith } from '../../../tests/helpers/storeFixtures';
+import { fill, page, schedule, storeWith } from '../../../tests/helpers/storeFixtures';
 import { Location } from '../../models/Location';
 import { DeviceLocationStandIn } from '../../platform/DeviceLocation';
 import { MemoryPreferences } from '../../platform/Preferences';
@@ -105,6 +105,23 @@ describe('the opening view', () => {
     state.build();
     expect(state.openingView()).toBe(first);
     expect(first.zoom).toBe(15.5);
+  });
+});
+
+describe('pins that arrive after the first build', () => {
+  it.each([true, false])('are drawn, with "My Locations" kept when own spots are allowed (%s)', (allowed) => {
+    const store = storeWith({
+      pages: [page(10, 111, { relatedData: [1, 2, 3], allowUserLocations: allowed })],
+    });
+    const state = new InteractiveMapLeafletScreenState(store, { widgetId: 10 }, new DeviceLocationStandIn());
+    state.build();
+    expect(state.markers).toEqual([]);
+    fill(store, { locations });
+    state.build();
+    const own = allowed ? [MY_LOCATIONS] : [];
+    expect(state.tagNames).toEqual(['Stages', 'Bars', ...own]);
+    expect(state.selectedTagNames).toEqual(['Stages', 'Bars', ...own]);
+    expect(state.markers.map((pin) => pin.location.name)).toEqual(['Main Stage', 'Cider Barn', 'Cider Barn']);
   });
 });
 

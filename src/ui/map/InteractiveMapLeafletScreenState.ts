@@ -93,7 +93,16 @@ export class InteractiveMapLeafletScreenState extends ScreenState {
     if (this.pageLocations.length === 0 && this.mapPage) {
       const ids = new Set(this.mapPage.relatedData);
       this.pageLocations = this.store.observableLocationList.filter((location) => ids.has(location.id));
-      if (this.pageLocations.length > 0) this.tagNames = collectTagNames(this.pageLocations);
+      if (this.pageLocations.length > 0) {
+        // The tag names fill, maybe after a first build that had only "My Locations" to offer: every one
+        // of them starts selected, and "My Locations" stays among them.
+        const selection = initialSelection(
+          collectTagNames(this.pageLocations),
+          this.mapPage.allowUserLocations ?? false,
+        );
+        this.tagNames = selection.tagNames;
+        this.selectedTagNames = selection.selectedTagNames;
+      }
     }
     if (this.selectedTagNames.length === 0) {
       const selection = initialSelection(this.tagNames, this.mapPage?.allowUserLocations ?? false);

@@ -23,6 +23,8 @@ export const SWIPE_HINT = '<< Swipe for Filters >>';
 export const FRAME_FILE = 'border_file.png';
 
 export interface ImageBordersProps {
+  /** The camera page this road started on (see ImageShare). */
+  cameraPageKey: string;
   imagePath: string;
   frameUrls: readonly string[];
 }
@@ -43,7 +45,11 @@ export async function applyFilterToPicture(imagePath: string, frameUrl: string):
   return writeNewFile(await composePicture(photo, frame), '.png');
 }
 
-export const ImageBorders = observer(function ImageBorders({ imagePath, frameUrls }: ImageBordersProps) {
+export const ImageBorders = observer(function ImageBorders({
+  cameraPageKey,
+  imagePath,
+  frameUrls,
+}: ImageBordersProps) {
   const store = useStore();
   const context = useScreenContext();
   const theme = store.appDesignTheme;
@@ -92,7 +98,10 @@ export const ImageBorders = observer(function ImageBorders({ imagePath, frameUrl
       savingRef.current = false;
       if (!mounted.current) return;
       setSaving(false);
-      NavigationUtils.navigateToScreen(context, <ImageShare imagePath={path} />);
+      NavigationUtils.navigateToScreen(
+        context,
+        <ImageShare cameraPageKey={cameraPageKey} imagePath={path} />,
+      );
     } catch (error) {
       log('photo', `the framed photo was not made: ${String(error)}`);
       savingRef.current = false;

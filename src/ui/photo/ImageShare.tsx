@@ -1,5 +1,5 @@
 // The caption page: the finished picture and a caption; "Save and Share" posts it and closes the camera,
-// sticker, frame and caption pages, back to whatever opened the camera.
+// sticker, frame and caption pages that are still open, back to whatever opened the camera.
 import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { arrowBack, saveOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
@@ -13,10 +13,14 @@ import { reportUploadFailure, startUpload } from './photoRoad';
 import { useFileUrl, useMounted } from './photoHooks';
 
 export const POSTING_TOAST = 'Saving to gallery & posting to Fan Wall';
-/** The camera page, the sticker editor, the frame chooser and this page. */
-export const ROAD_PAGES = 4;
 
-export const ImageShare = observer(function ImageShare({ imagePath }: { imagePath: string }) {
+export interface ImageShareProps {
+  /** The camera page this road started on: once posted, it and every page above it close. */
+  cameraPageKey: string;
+  imagePath: string;
+}
+
+export const ImageShare = observer(function ImageShare({ cameraPageKey, imagePath }: ImageShareProps) {
   const store = useStore();
   const context = useScreenContext();
   const theme = store.appDesignTheme;
@@ -37,7 +41,9 @@ export const ImageShare = observer(function ImageShare({ imagePath }: { imagePat
     setSaving(true);
     try {
       await startUpload(store, { path: imagePath, caption: () => captionRef.current, isVideo: false });
-      NavigationUtils.popCount(ROAD_PAGES);
+      // The attendee may have gone back during the upload: only the road's pages still open close, and
+      // none when the camera page itself has gone.
+      NavigationUtils.popFrom(cameraPageKey);
     } catch (error) {
       reportUploadFailure(error);
       saving.current = false;

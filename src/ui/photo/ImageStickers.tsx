@@ -28,6 +28,8 @@ const MIN_SCALE = 0.5;
 const MAX_SCALE = 2;
 
 export interface ImageStickersProps {
+  /** The camera page this road started on: the caption page closes the road down to it. */
+  cameraPageKey: string;
   imagePath: string;
   stickerUrls: readonly string[];
   frameUrls: readonly string[];
@@ -50,6 +52,7 @@ function measure(points: Array<{ x: number; y: number }>) {
 }
 
 export const ImageStickers = observer(function ImageStickers({
+  cameraPageKey,
   imagePath,
   stickerUrls,
   frameUrls,
@@ -146,7 +149,10 @@ export const ImageStickers = observer(function ImageStickers({
       const path = await writeNewFile(blob, '.png');
       await new Promise((resolve) => setTimeout(resolve, NEXT_PAGE_DELAY_MS));
       if (mounted.current)
-        NavigationUtils.navigateToScreen(context, <ImageBorders imagePath={path} frameUrls={frameUrls} />);
+        NavigationUtils.navigateToScreen(
+          context,
+          <ImageBorders cameraPageKey={cameraPageKey} imagePath={path} frameUrls={frameUrls} />,
+        );
     } catch (error) {
       log('photo', `the decorated photo was not saved: ${String(error)}`);
     } finally {

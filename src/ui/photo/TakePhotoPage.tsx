@@ -188,8 +188,9 @@ const CameraPreviewController = observer(function CameraPreviewController({
   const ready = stream !== undefined && previewSize !== undefined;
   const noCamera = cameraFailure !== undefined && !stream;
 
+  // Another lens ends the stream a recording reads: no switching until the recording has stopped.
   const toggleCameraLens = () => {
-    if (cameras.length === 0) return;
+    if (cameras.length === 0 || recorder.current?.state === 'recording') return;
     setCameraIndex((index) => (index + 1 >= cameras.length ? 0 : index + 1));
   };
 
@@ -205,6 +206,7 @@ const CameraPreviewController = observer(function CameraPreviewController({
     NavigationUtils.navigateToScreenWithFuture(
       context,
       <ImageStickers
+        cameraPageKey={context.pageKey}
         imagePath={path}
         stickerUrls={config.builtInStickerUrls}
         frameUrls={config.builtInFrameUrls}
@@ -288,7 +290,13 @@ const CameraPreviewController = observer(function CameraPreviewController({
       made.ondataavailable = (event) => {
         if (event.data.size > 0) chunks.push(event.data);
       };
+      // However the recorder stops (the stop button, the cap, its stream ending), the page leaves the
+      // recording state; a page left mid-recording keeps no clip.
       made.onstop = () => {
+        if (capTimer.current) clearTimeout(capTimer.current);
+        capTimer.current = undefined;
+        if (!mounted.current) return;
+        setRecording(false);
         const kind = made.mimeType || type || 'video/webm';
         const blob = new Blob(chunks, { type: kind });
         writeNewFile(blob, videoExtension(kind)).then(
@@ -318,6 +326,21 @@ const CameraPreviewController = observer(function CameraPreviewController({
     else if (isRecording) stopVideoRecording();
     else startVideoRecording();
   };
+
+  // The addresses of the photo and the clip shown hold their files in memory: each is released once it
+  // is no longer shown.
+  useEffect(() => {
+    const url = image?.url;
+    return () => {
+      if (url) URL.revokeObjectURL(url);
+    };
+  }, [image]);
+  useEffect(() => {
+    const url = video?.url;
+    return () => {
+      if (url) URL.revokeObjectURL(url);
+    };
+  }, [video]);
 
   const discard = () => {
     setCaptionSheetShown(false);
@@ -369,7 +392,12 @@ const CameraPreviewController = observer(function CameraPreviewController({
         }
         action={
           showsLive && ready ? (
-            <IonButton aria-label="Switch camera" data-lens={direction} onClick={toggleCameraLens}>
+            <IonButton
+              aria-label="Switch camera"
+              data-lens={direction}
+              disabled={isRecording}
+              onClick={toggleCameraLens}
+            >
               <IonIcon slot="icon-only" icon={lensIcon(direction)} />
             </IonButton>
           ) : undefined

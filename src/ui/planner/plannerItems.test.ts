@@ -124,6 +124,7 @@ describe('days', () => {
 describe('texts', () => {
   it('shows " - " after a start without end, and nothing for an unreadable start', () => {
     expect(timeText(set(1, 'A', at('20:00')))).toBe('8:00 pm - ');
+    expect(timeText(set(1, 'A', at('20:00'), 'TBC'))).toBe('8:00 pm - ');
     expect(timeText(set(1, 'A', at('20:00'), at('21:05')))).toBe('8:00 pm - 9:05 pm');
     expect(timeText(set(1, 'A', 'later'))).toBe('');
   });

@@ -1,7 +1,7 @@
 // The planner's list: the planned sets in start order, grouped by the calendar day of their start, with
 // the neighbours each one overlaps, and the plain text it is shared as.
 import type { Schedule } from '../../models/Schedule';
-import { CustomDateUtils } from '../../util/CustomDateUtils';
+import { CustomDateUtils, hasReadableEnd } from '../../util/CustomDateUtils';
 import { contentDateUtcMillis, parseContentDate, type ContentDateFields } from '../../util/contentDate';
 import { log } from '../../util/log';
 
@@ -114,17 +114,16 @@ export function clashText(names: readonly string[]): string {
   return ('Clashes with ' + (list.length >= CLASH_TEXT_LIMIT ? 'other shows' : list)).toUpperCase();
 }
 
-/** The row's time: start and end, or the start and " - " without an end; nothing when the start is unreadable. */
+/**
+ * The row's time: start and end, or the start and " - " without an end (or with one that does not read as a
+ * time); nothing when the start is unreadable.
+ */
 export function timeText(schedule: Schedule): string {
   try {
-    return CustomDateUtils.formatDateTimeString(schedule) + (hasEnd(schedule) ? '' : ' - ');
+    return CustomDateUtils.formatDateTimeString(schedule) + (hasReadableEnd(schedule) ? '' : ' - ');
   } catch {
     return '';
   }
-}
-
-function hasEnd(schedule: Schedule): boolean {
-  return schedule.end !== null && schedule.end !== '';
 }
 
 export function shareSubject(appName: string | null | undefined): string {

@@ -12,6 +12,7 @@ import {
   useIonViewDidEnter,
 } from '@ionic/react';
 import { close, search } from 'ionicons/icons';
+import { runInAction } from 'mobx';
 import { useEffect, useReducer, useRef, useState, type CSSProperties } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { useStore } from '../../db/StoreContext';
@@ -62,10 +63,25 @@ export function SearchScreen() {
     );
   });
 
-  useEffect(() => () => store.clearProfileFilter(), [store]);
+  // Whether the store's artist text filter is this screen's: closing takes off that filter and nothing
+  // else, so the tags chosen on the artist lists (a preselection among them) stay as they were.
+  const filtering = useRef(false);
+  useEffect(
+    () => () => {
+      if (!filtering.current) return;
+      filtering.current = false;
+      runInAction(() => {
+        const tags = store.profileTags.slice();
+        store.clearProfileFilter();
+        store.setProfileTags(tags);
+      });
+    },
+    [store],
+  );
 
   const onText = (next: string) => {
     setText(next);
+    filtering.current = next.length >= MIN_SEARCH_LENGTH;
     if (next.length >= MIN_SEARCH_LENGTH) {
       store.setProfileFilter(next);
       setResults(store.profilesFiltered);

@@ -1,6 +1,14 @@
 // The timetable of one page: its sets by festival day under a bar of day tabs, with a search by name, a
 // bar of stage chips and the tag and stage filter behind the floating button.
-import { IonButton, IonButtons, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
+import {
+  IonButton,
+  IonButtons,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonToolbar,
+  useIonViewWillEnter,
+} from '@ionic/react';
 import { close, search } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
@@ -101,6 +109,7 @@ const ScheduleScreenBody = observer(function ScheduleScreenBody({
   }, [state]);
 
   useEffect(() => () => state.dispose(), [state]);
+  useIonViewWillEnter(() => state.becameTop(), [state]);
 
   const theme = store.appDesignTheme;
   const primary = theme.getPrimaryColor().toCss();
@@ -110,7 +119,7 @@ const ScheduleScreenBody = observer(function ScheduleScreenBody({
   // While searching the actions stay, so the search can be closed again whatever it found.
   const hasContent =
     state.isSearching ||
-    store.scheduleMap.size > 0 ||
+    state.map.size > 0 ||
     store.selectedScheduleVenueNames.length > 0 ||
     store.selectedScheduleTags.length > 0;
 
@@ -223,7 +232,7 @@ const ScheduleListRegion = observer(function ScheduleListRegion({
   isSearching: boolean;
 }) {
   const store = state.store;
-  const map = store.scheduleMap;
+  const map = state.map;
   const venues = store.selectedScheduleVenueNames;
   const filtered = venues.length > 0 || store.selectedScheduleTags.length > 0;
   const resetFlag = store.clearFilter.get();
@@ -243,6 +252,7 @@ const ScheduleListRegion = observer(function ScheduleListRegion({
   return (
     <>
       {showVenueBar ? <VenueBar state={state} /> : null}
+      <FiltersOnBar state={state} showVenueBar={showVenueBar} />
       {map.size === 0 ? (
         <div className="schedule-empty" data-testid="schedule-empty" style={{ color: textColour }}>
           <CalendarIcon size={48} color={textColour} />
@@ -260,6 +270,8 @@ const ScheduleListRegion = observer(function ScheduleListRegion({
   );
 });
 
+let generations = 0;
+
 const ScheduleList = observer(function ScheduleList({
   state,
   tags,
@@ -270,8 +282,13 @@ const ScheduleList = observer(function ScheduleList({
   plannerItems: readonly string[];
 }) {
   const store = state.store;
-  const map = store.scheduleMap;
-  const entries = useMemo(() => listEntries(map), [map]);
+  const map = state.map;
+  // A new day map is a new list: the virtual list measures its rows afresh, as a size kept by position
+  // from the list before (a day title where a row now is) would misplace every day after it.
+  const { entries, generation } = useMemo(
+    () => ({ entries: listEntries(map), generation: ++generations }),
+    [map],
+  );
   const heights = useMemo(() => entries.map(entryHeight), [entries]);
   const physics = useMemo(() => new CustomBouncePhysics(), []);
   const [parent, setParent] = useState<HTMLElement | null>(null);
@@ -323,6 +340,7 @@ const ScheduleList = observer(function ScheduleList({
     >
       {parent ? (
         <Virtuoso<ListEntry>
+          key={generation}
           customScrollParent={parent}
           data={entries}
           heightEstimates={heights}
@@ -410,6 +428,52 @@ const DayTab = observer(function DayTab({
   );
 });
 
+/** The filters on that no chip on screen shows, each with its way off, and one to take them all off. */
+const FiltersOnBar = observer(function FiltersOnBar({
+  state,
+  showVenueBar,
+}: {
+  state: _ScheduleScreenState;
+  showVenueBar: boolean;
+}) {
+  const { tags, venues } = state.filtersOffScreen(showVenueBar);
+  if (tags.length === 0 && venues.length === 0) return null;
+  const theme = state.store.appDesignTheme;
+  const chip = (label: string, remove: () => void) => (
+    <button
+      key={label}
+      type="button"
+      className="schedule-filter-on-chip"
+      data-testid="schedule-filter-on"
+      aria-label={`Remove filter ${label}`}
+      onClick={remove}
+    >
+      <span>{label}</span>
+      <IonIcon icon={close} aria-hidden="true" />
+    </button>
+  );
+  return (
+    <div
+      className="schedule-filters-on"
+      data-testid="schedule-filters-on"
+      style={{ background: theme.getPrimaryColor().toCss() }}
+    >
+      <div className="schedule-filters-on-chips">
+        {tags.map((tag) => chip(tag, () => state.removeTag(tag)))}
+        {venues.map((venue) => chip(venue, () => state.venueTapped(venue)))}
+      </div>
+      <button
+        type="button"
+        className="schedule-filters-on-clear"
+        data-testid="schedule-filters-clear"
+        onClick={() => state.clearFilters()}
+      >
+        CLEAR
+      </button>
+    </div>
+  );
+});
+
 const VenueBar = observer(function VenueBar({ state }: { state: _ScheduleScreenState }) {
   const store = state.store;
   const theme = store.appDesignTheme;
@@ -420,7 +484,7 @@ const VenueBar = observer(function VenueBar({ state }: { state: _ScheduleScreenS
       data-testid="schedule-venue-bar"
       style={{ background: theme.getPrimaryColor().toCss() }}
     >
-      {codeUnitSorted(store.availableScheduleLocations).map((name) => {
+      {codeUnitSorted(state.availableLocations).map((name) => {
         const on = selected.includes(name.trim());
         return (
           <button

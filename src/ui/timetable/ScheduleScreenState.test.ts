@@ -31,10 +31,10 @@ let deps: ScheduleScreenDependencies & {
 };
 let jumps: number[];
 
-function makeState(venueNames?: string[]): _ScheduleScreenState {
+function makeState(venueNames?: string[], widgetId = PAGE): _ScheduleScreenState {
   deps = {
     store,
-    widgetId: PAGE,
+    widgetId,
     venueNames,
     openArtist: vi.fn<ScheduleScreenDependencies['openArtist']>(() => Promise.resolve()),
     openMap: vi.fn<ScheduleScreenDependencies['openMap']>(),
@@ -108,8 +108,7 @@ describe('after the first layout', () => {
   });
 
   it('writes the hint flag even for a page without sets', async () => {
-    store.setSelectedScheduleWidget(404);
-    const state = makeState();
+    const state = makeState(undefined, 404);
     state.afterFirstLayout();
     await flush();
     expect(jumps).toEqual([]);

@@ -58,12 +58,68 @@ export class _ScheduleScreenState extends ScreenState {
     return this.deps.store;
   }
 
+  /** This page's day map, whichever timetable the store has selected last. */
+  get map(): ScheduleDayMap {
+    return this.store.scheduleMapFor(this.deps.widgetId);
+  }
+
+  /** The stage chips: the page's stages, and every selected one the search has left without a set. */
+  get availableLocations(): string[] {
+    const names = this.store.availableScheduleLocationsFor(this.deps.widgetId);
+    const shown = new Set(names.map((name) => name.trim()));
+    return [...names, ...this.store.selectedScheduleVenueNames.filter((name) => !shown.has(name))];
+  }
+
+  /**
+   * The filters on that no chip on screen shows: the tags (chosen on the filter screen), and the stages
+   * while the stage bar is hidden. Each shows in the strip of filters on, where it can be taken off.
+   */
+  filtersOffScreen(showVenueBar = this.showVenueBar): { tags: string[]; venues: string[] } {
+    return {
+      tags: this.store.selectedScheduleTags.slice(),
+      venues: showVenueBar ? [] : this.store.selectedScheduleVenueNames.slice(),
+    };
+  }
+
+  removeTag(name: string): void {
+    this.setState(() => {
+      const tags = this.store.selectedScheduleTags.filter((tag) => tag !== name);
+      if (tags.length === 0) {
+        this.store.clearScheduleTags();
+        this.store.setScheduleFilterReset(true);
+      } else this.store.setScheduleTags(tags);
+    });
+  }
+
+  /** Every tag and stage off, as the filter screen's "CLEAR" does; the search stays. */
+  clearFilters(): void {
+    this.setState(() => {
+      this.store.clearScheduleTags();
+      this.store.clearScheduleVenues();
+      this.store.setScheduleFilterReset(true);
+    });
+  }
+
+  /** What reads the store's selected page (the filter screen) reads this one. */
+  selectPage(): void {
+    this.store.setSelectedScheduleWidget(this.deps.widgetId);
+  }
+
+  /**
+   * The screen is the top page again. A timetable that was opened over it and has closed cleared the
+   * store's search: this screen's own search text, still in its field, filters again.
+   */
+  becameTop(): void {
+    this.selectPage();
+    if (this.searchText !== '') this.store.setScheduleFilter(this.searchText);
+  }
+
   /** Run once the list has its first layout: planner marks, the opening jump, stages given, the hint. */
   afterFirstLayout(): void {
     if (this.laidOut) return;
     this.laidOut = true;
     this.refreshPlannerItems();
-    const map = this.store.scheduleMap;
+    const map = this.map;
     this.dayOffsets = dayOffsets(map);
     if (map.size > 0) this._jumpToCurrentDay(map);
     const names = [...new Set(this.deps.venueNames ?? [])];
@@ -210,6 +266,8 @@ export class _ScheduleScreenState extends ScreenState {
   }
 
   openFilter(): void {
+    // The filter screen lists the selected page's tags and stages.
+    this.selectPage();
     this.deps.openFilter().then(
       () => this.setState(),
       (error: unknown) => log(CHANNEL, `the filter screen failed: ${String(error)}`),
