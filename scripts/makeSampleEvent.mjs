@@ -1128,7 +1128,8 @@ for (const w of widgets) if (w.live === undefined) delete w.live;
 
 const design = {
   primary_colour: '#1F3B2D',
-  accent_colour: '#E8A33D',
+  // Deep amber: white text and icons on it (buttons, hints) read at 5.3:1, as WCAG AA asks.
+  accent_colour: '#A3580A',
   logo_url: 'images/logo.png',
   default_background_colour: '#F6F1E7',
   default_text_colour: '#1B1B1B',
