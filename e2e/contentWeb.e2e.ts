@@ -69,7 +69,12 @@ describe('the web page', () => {
 
   it('opens the address in the browser and closes at once when the page asks for it', async () => {
     const { context, page } = await newPhone(browser);
-    const url = server.event('web-browser', [SHOP]);
+    const url = server.event('web-browser', [SHOP], (widgets) => {
+      Object.assign(widget(widgets, SHOP), {
+        webWidgetUrl: 'https://shop.example.com/wrenhollow',
+        openLinkInBrowser: true,
+      });
+    });
     await openHome(page, url);
     await page.locator(`.home-tile[data-widget-id="${SHOP}"]`).click();
     await expect

@@ -80,13 +80,14 @@ describe('the message page', () => {
     await context.close();
   });
 
-  it('shows "Loading push messages ..." while no message is for this venue, and a message as it arrives', async () => {
+  it('says "No messages yet" once the messages came and none is for this venue, and a message as it arrives', async () => {
     const { context, page } = await newPhone(browser);
     await start(page, { selectedVenue: 501 }, '/messages');
     await expect.poll(() => topScreen(page)).toBe('PushMessagesScreen');
     await seed(page, [toMill]);
     await settle(page);
-    await page.getByText('Loading push messages ...').waitFor();
+    await page.getByText('No messages yet').waitFor();
+    expect(await page.getByText('Loading push messages ...').count()).toBe(0);
     await expect.poll(() => settledTopScreen(page)).toBe('PushMessagesScreen');
     await screenshot(page, 'messages-empty');
     await seed(page, [toHarbour]);

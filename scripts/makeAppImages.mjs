@@ -27,6 +27,15 @@ function icon(body) {
   };
 }
 
+/**
+ * The same icon drawn in the design's green, for the pages listed only in the Info directory, whose rows stand
+ * on the cream page background (where a white icon would not show).
+ */
+function darkIcon(body) {
+  const drawn = icon(body);
+  return { ...drawn, svg: drawn.svg.replace('stroke="#ffffff"', `stroke="${GREEN}"`) };
+}
+
 const icons = {
   'icon-lineup': icon(
     `<rect x="46" y="14" width="36" height="60" rx="18"/><path d="M32 58a32 32 0 0 0 64 0"/>
@@ -55,6 +64,42 @@ const icons = {
   'icon-info': icon(
     `<circle cx="64" cy="64" r="48"/><path d="M64 58v30"/><circle cx="64" cy="40" r="2" stroke-width="9"/>`,
   ),
+  // One symbol per page, none shared.
+  'icon-access': darkIcon(
+    `<circle cx="60" cy="22" r="8"/><path d="M58 38v34h30l12 30"/><path d="M58 52h26"/><path d="M44 56a32 32 0 1 0 44 36"/>`,
+  ),
+  'icon-checklist': darkIcon(
+    `<rect x="26" y="20" width="76" height="96" rx="8"/><path d="M48 20v-6h32v6"/><path d="M40 52l8 8 14-14M40 84l8 8 14-14M72 56h18M72 88h18"/>`,
+  ),
+  'icon-faq': darkIcon(
+    `<path d="M20 24h88v64H60l-24 20V88H20z"/><path d="M52 46a12 12 0 1 1 18 10c-4 3-6 5-6 10"/><circle cx="64" cy="76" r="2" stroke-width="8"/>`,
+  ),
+  'icon-kids': darkIcon(
+    `<ellipse cx="64" cy="48" rx="28" ry="34"/><path d="M58 82l6 8 6-8M64 90c-6 12 8 16 0 30"/>`,
+  ),
+  'icon-carshare': icon(
+    `<path d="M18 84V66l12-26h68l12 26v18z"/><path d="M30 66h68"/><circle cx="40" cy="90" r="10"/><circle cx="88" cy="90" r="10"/>`,
+  ),
+  'icon-crew': icon(
+    `<circle cx="46" cy="42" r="14"/><path d="M18 104c0-20 12-34 28-34s28 14 28 34"/><circle cx="88" cy="48" r="12"/><path d="M80 72c16 0 30 10 30 32H84"/>`,
+  ),
+  'icon-poster': icon(
+    `<rect x="26" y="16" width="76" height="96" rx="4"/><path d="M26 84l22-24 18 18 12-12 24 22"/><circle cx="80" cy="40" r="8"/>`,
+  ),
+  'icon-radio': icon(
+    `<rect x="14" y="48" width="100" height="60" rx="8"/><path d="M32 48l60-30"/><circle cx="46" cy="78" r="14"/><path d="M76 68h22M76 88h22"/>`,
+  ),
+  'icon-shop': icon(`<path d="M24 44h80l-6 64H30z"/><path d="M46 56V38a18 18 0 0 1 36 0v18"/>`),
+  'icon-soon': icon(
+    `<path d="M36 16h56M36 112h56M42 16c0 30 44 30 44 48S42 82 42 112M86 16c0 30-44 30-44 48s44 18 44 48"/>`,
+  ),
+  'icon-stream': icon(
+    `<rect x="14" y="26" width="100" height="68" rx="8"/><path d="M56 46v28l22-14z"/><path d="M44 112h40"/>`,
+  ),
+  'icon-talks': icon(
+    `<rect x="48" y="14" width="32" height="58" rx="16"/><path d="M32 60a32 32 0 0 0 64 0M64 92v20M44 114h40"/>`,
+  ),
+  'icon-venue': icon(`<path d="M16 60l48-40 48 40"/><path d="M28 52v58h72V52"/><path d="M52 110V78h24v32"/>`),
   'icon-trail': icon(
     `<circle cx="64" cy="64" r="48"/><path d="M84 44l-12 28-28 12 12-28z"/><circle cx="64" cy="64" r="3"/>`,
   ),

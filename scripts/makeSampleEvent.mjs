@@ -8,14 +8,21 @@ import { writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const OUT = join(dirname(fileURLToPath(import.meta.url)), '..', 'resources', 'app.json');
+const RESOURCES = join(dirname(fileURLToPath(import.meta.url)), '..', 'resources');
+const OUT = join(RESOURCES, 'app.json');
+/** The push messages the in-memory cloud serves for the sample (the cloud's messages documents, by id). */
+const MESSAGES_OUT = join(RESOURCES, 'sampleMessages.json');
 
 const EVENT_ID = 'wrenhollow-2027';
 const UTC_OFFSET = '1.0';
 
-/** A download address in the form the cloud storage bucket hands out. */
-function storageUrl(file) {
-  return `https://storage.example.invalid/v0/b/wrenhollow-demo/o/events%2F${EVENT_ID}%2F${file}?alt=media`;
+/**
+ * A file of the sample's content pages (guide, feeds, web pages, video), shipped with the app under
+ * public/sample/ (written by scripts/makeSampleFiles.mjs) and addressed relative to the app, so the demo's
+ * pages work without any network.
+ */
+function sampleFile(file) {
+  return `sample/${file}`;
 }
 
 /**
@@ -742,7 +749,7 @@ const trail = [
   description: `<p>${about}</p>`,
   unlock: `<p><b>Your task:</b> ${task}</p>`,
   heroImageUrl: sampleImage(`trail-${slugOf(name)}.jpg`),
-  ...(i === 0 ? { heroVideoUrl: storageUrl('trail-split-oak.mp4') } : {}),
+  ...(i === 0 ? { heroVideoUrl: sampleFile('trail-split-oak.mp4') } : {}),
 }));
 
 const gettingHere = [
@@ -907,7 +914,7 @@ const widgets = [
     showAsSideMenuItem: true,
     showAsHomeMenuItem: true,
     widgetIconUrl: icon('tickets'),
-    webWidgetUrl: `https://tickets.example.com/${EVENT_ID}`,
+    webWidgetUrl: sampleFile('tickets.html'),
     openLinkInBrowser: false,
   }),
   page({
@@ -918,7 +925,7 @@ const widgets = [
     showAsSideMenuItem: true,
     showAsHomeMenuItem: true,
     widgetIconUrl: icon('news'),
-    feedWidgetUrl: 'https://news.example.org/wrenhollow/feed.xml',
+    feedWidgetUrl: sampleFile('news.xml'),
   }),
   page({
     widgetId: 1012,
@@ -938,7 +945,7 @@ const widgets = [
     showAsSideMenuItem: true,
     showAsHomeMenuItem: true,
     widgetIconUrl: icon('guide'),
-    pdfFileUrl: storageUrl('festival-guide.pdf'),
+    pdfFileUrl: sampleFile('festival-guide.pdf'),
   }),
   page({
     widgetId: 1014,
@@ -1079,8 +1086,9 @@ const widgets = [
     name: 'Merch Shop',
     parentWidgetId: 1022,
     widgetIconUrl: icon('shop'),
-    webWidgetUrl: 'https://shop.example.com/wrenhollow',
-    openLinkInBrowser: true,
+    // Shipped with the app, so shown inside it: the device's browser cannot open the app's own files.
+    webWidgetUrl: sampleFile('merch.html'),
+    openLinkInBrowser: false,
   }),
   // The event has one site; its venue page exists only so the venue change screen has something to list.
   page({
@@ -1111,7 +1119,7 @@ const widgets = [
     status: 'Live',
     showAsSideMenuItem: true,
     hideForIOS: true,
-    feedWidgetUrl: 'https://weather.example.org/tolsby-marsh/rss',
+    feedWidgetUrl: sampleFile('weather.xml'),
   }),
 ];
 for (const w of widgets) if (w.live === undefined) delete w.live;
@@ -1120,7 +1128,8 @@ for (const w of widgets) if (w.live === undefined) delete w.live;
 
 const design = {
   primary_colour: '#1F3B2D',
-  accent_colour: '#E8A33D',
+  // Deep amber: white text and icons on it (buttons, hints) read at 5.3:1, as WCAG AA asks.
+  accent_colour: '#A3580A',
   logo_url: 'images/logo.png',
   default_background_colour: '#F6F1E7',
   default_text_colour: '#1B1B1B',
@@ -1158,8 +1167,52 @@ const content = {
   tags,
 };
 
+// What the organisers sent during the first day: a page link, a link out, a warning and a plain note.
+const messages = {
+  orgId: content.orgId,
+  eventId: content.eventId,
+  messages: {
+    1: {
+      id: 1,
+      type: 102,
+      title: 'Showers this afternoon',
+      message: 'Rain from 3 pm: the Driftwood Dome and the Lantern Tent are covered.',
+      venues: [],
+      created_at: '2027-07-02T13:10:00',
+    },
+    2: {
+      id: 2,
+      type: 101,
+      title: 'Your Saturday planner',
+      message: 'Tomorrow starts at 11 am on the Meadow Stage. Plan your day in the timetable.',
+      widgetLink: 1003,
+      venues: [],
+      created_at: '2027-07-02T11:45:00',
+    },
+    3: {
+      id: 3,
+      type: 100,
+      title: 'Free water at every bar',
+      message: 'Refill your bottle at any bar and in every camp.',
+      venues: [],
+      created_at: '2027-07-02T10:30:00',
+    },
+    4: {
+      id: 4,
+      type: 100,
+      title: 'Gates are open',
+      message: 'Welcome to Wrenhollow! The Info Point by the gate is open all weekend.',
+      widgetLink: 1011,
+      venues: [],
+      created_at: '2027-07-02T10:00:00',
+    },
+  },
+};
+
 writeFileSync(OUT, JSON.stringify(content, null, 2) + '\n');
+writeFileSync(MESSAGES_OUT, JSON.stringify(messages, null, 2) + '\n');
 console.log(
   `wrote resources/app.json: ${widgets.length} pages, ${profiles.length} profiles, ${schedules.length} sets, ` +
-    `${locations.length} locations, ${tags.length} tags`,
+    `${locations.length} locations, ${tags.length} tags; resources/sampleMessages.json: ` +
+    `${Object.keys(messages.messages).length} messages`,
 );

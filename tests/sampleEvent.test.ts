@@ -413,6 +413,21 @@ describe('the shipped sample event', () => {
       pictures.filter((p) => !/^images\/[a-z0-9/-]+\.png$/.test(p) || !existsSync(`public/${p}`)),
     ).toEqual([]);
   });
+
+  it('ships the file of every guide, feed, web page and trail video with the app, addressed relative to it', () => {
+    const raw = JSON.parse(sampleText) as { widgets: Array<Record<string, unknown>> };
+    const stops = raw.widgets.flatMap((w) =>
+      Array.isArray(w.data) ? (w.data as Array<Record<string, unknown>>) : [],
+    );
+    const files = [
+      ...raw.widgets.flatMap((w) => [w.pdfFileUrl, w.feedWidgetUrl, w.webWidgetUrl]),
+      ...stops.map((stop) => stop.heroVideoUrl),
+    ].filter((f): f is string => typeof f === 'string' && f !== '');
+    expect(files.length).toBeGreaterThanOrEqual(6);
+    expect(
+      files.filter((f) => !/^sample\/[a-z0-9-]+\.(pdf|xml|html|mp4)$/.test(f) || !existsSync(`public/${f}`)),
+    ).toEqual([]);
+  });
 });
 
 describe('the two-venue fixture', () => {

@@ -634,6 +634,10 @@ export class MobxFirestoreBase {
     name: `${STORE_NAME}.readMessageIdsLoaded`,
   });
   private _readMessageIdsLoading: Promise<void> | undefined;
+  /** Whether the messages collection has answered once, so an empty list means "none" rather than "not yet". */
+  readonly pushMessagesAnswered: IObservableValue<boolean> = observable.box(false, {
+    name: `${STORE_NAME}.pushMessagesAnswered`,
+  });
   /** The map's text search in force, or undefined while every location is listed. */
   private _locationSearch: string | undefined;
   private _lastNowPlaying: Schedule[] = [];
@@ -1453,6 +1457,7 @@ export class MobxFirestoreBase {
       }
     }
     this.observableMessageList.replace(messages);
+    this.pushMessagesAnswered.set(true);
   }
 
   _getPushMessage(document: CloudDocumentSnapshot): PushMessage {

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { FirebaseCloudAuth } from './authFirebase';
 import { MemoryCloudAuth } from './authMemory';
@@ -114,6 +115,26 @@ describe('createCloud', () => {
       }
     },
   );
+
+  it("in memory serves the sample event's push messages, and only under that event", async () => {
+    const cloud = await createCloud(settings(false));
+    const firestore = cloud.firestore as MemoryFirestore;
+    const sample = JSON.parse(readFileSync('resources/app.json', 'utf8')) as {
+      orgId: string;
+      eventId: string;
+    };
+    const messages = ['organisations', sample.orgId, 'events', sample.eventId, 'messages'];
+    expect(firestore.peek([...messages, '1'])).toMatchObject({ id: 1, venues: [] });
+    const titles: string[] = [];
+    firestore.onQuery({ collection: messages }, (snapshot) => {
+      titles.push(...snapshot.docs.map((doc) => String(doc.data()?.title)));
+    });
+    await firestore.settle();
+    expect(titles.length).toBeGreaterThanOrEqual(3);
+    expect(firestore.peek(['organisations', sample.orgId, 'events', 'another-event', 'messages', '1'])).toBe(
+      undefined,
+    );
+  });
 
   const emulatorUrl = authEmulatorUrlForTests();
   it.runIf(emulatorUrl)('in the emulator mode signs in against the emulator, not the project', async () => {

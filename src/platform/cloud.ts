@@ -59,16 +59,31 @@ function originOf(url: string): string {
   }
 }
 
+/**
+ * The sample event's push messages, so that its message page shows what it is for without a back end. They
+ * sit under the sample's own event, so content of another event never sees them.
+ */
+async function withSampleMessages(firestore: MemoryFirestore): Promise<MemoryFirestore> {
+  const { default: sample } = await import('../../resources/sampleMessages.json');
+  for (const [id, data] of Object.entries(sample.messages)) {
+    firestore.seed(['organisations', sample.orgId, 'events', sample.eventId, 'messages', id], data);
+  }
+  return firestore;
+}
+
 let emulatorApps = 0;
 
 /** Builds the services of the mode the settings choose; `initCloud` does this once for the app. */
 export async function createCloud(settings: CloudSettings): Promise<CloudServices> {
   const mode = chooseCloudMode(settings);
   if (mode === 'memory') {
-    log('cloud', 'cloud mode: in memory (no Firebase settings); Firestore, Auth and Storage start empty');
+    log(
+      'cloud',
+      "cloud mode: in memory (no Firebase settings); Firestore holds only the sample's messages, Auth and Storage start empty",
+    );
     return {
       mode,
-      firestore: new MemoryFirestore(),
+      firestore: await withSampleMessages(new MemoryFirestore()),
       auth: new MemoryCloudAuth(),
       storage: new MemoryCloudStorage(),
     };

@@ -105,6 +105,9 @@ export class HttpUtils {
 
   /** Fetches the address as text with the platform's client (feeds, web APIs); fails when no answer comes. */
   static get(url: string): Promise<HttpPostResponse> {
+    // A file shipped with the app (an address without a scheme) is served by the web view itself, which the
+    // phone's native client cannot reach.
+    if (!/^[a-z][a-z0-9+.-]*:/i.test(url)) return new FetchTransport().get(url, {});
     return HttpUtils.transport().get(url, {});
   }
 

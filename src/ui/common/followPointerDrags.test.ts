@@ -115,6 +115,18 @@ describe('followPointerDrags', () => {
     expect(clickReaches(child)).toBe(true);
   });
 
+  it.each<[string, number, boolean]>([
+    ['a press that became a drag', 40, true],
+    ['a press still within the drag threshold', 5, false],
+  ])("keeps the browser's own gesture out of %s (touch moves prevented: %s)", (_case, to, prevented) => {
+    followPointerDrags(viewport, controller, { axis: 'y' });
+    pointer(child, 'pointerdown', { y: 0 });
+    pointer(window, 'pointermove', { y: to });
+    const touch = new Event('touchmove', { bubbles: true, cancelable: true });
+    child.dispatchEvent(touch);
+    expect(touch.defaultPrevented).toBe(prevented);
+  });
+
   it('keeps from the content the click of a press that only stopped it moving', () => {
     followPointerDrags(viewport, controller, { axis: 'x' });
     controller.isAnimating = true;

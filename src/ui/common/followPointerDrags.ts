@@ -34,6 +34,8 @@ export function followPointerDrags(
   let pointerId: number | undefined;
   // Set when the press only stopped moving content or became a drag: the click it ends in is not a tap.
   let swallowClick = false;
+  // Set once the press became a drag, until the next press.
+  let dragged = false;
   const position = (event: PointerEvent) => (axis === 'x' ? event.clientX : event.clientY);
 
   const step = (now: number) => {
@@ -49,12 +51,14 @@ export function followPointerDrags(
     if (pointerId !== undefined || (event.pointerType === 'mouse' && event.button !== 0)) return;
     pointerId = event.pointerId;
     swallowClick = controller.isAnimating;
+    dragged = false;
     controller.pointerDown(position(event), event.timeStamp);
   };
   const move = (event: PointerEvent) => {
     if (event.pointerId !== pointerId) return;
     if (controller.pointerMove(position(event), event.timeStamp)) {
       swallowClick = true;
+      dragged = true;
       onDrag?.();
     }
   };
@@ -70,6 +74,11 @@ export function followPointerDrags(
     onRelease?.();
     controller.pointerCancel();
   };
+  // A drag of ours is no gesture of the browser's: left to it, the browser flings on after the release, over
+  // nothing it can scroll, and takes the next tap for the touch that stops its fling (no click comes).
+  const touchMove = (event: TouchEvent) => {
+    if (dragged && event.cancelable) event.preventDefault();
+  };
   const click = (event: MouseEvent) => {
     if (!swallowClick) return;
     swallowClick = false;
@@ -83,7 +92,9 @@ export function followPointerDrags(
   window.addEventListener('pointerup', up);
   window.addEventListener('pointercancel', cancel);
   viewport.addEventListener('click', click, true);
+  viewport.addEventListener('touchmove', touchMove, { passive: false });
   return () => {
+    viewport.removeEventListener('touchmove', touchMove);
     viewport.removeEventListener('pointerdown', down);
     window.removeEventListener('pointermove', move);
     window.removeEventListener('pointerup', up);

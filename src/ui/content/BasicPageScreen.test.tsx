@@ -77,9 +77,25 @@ describe('BasicPageScreen', () => {
 });
 
 describe('UndefinedWidgetScreen', () => {
-  it('reads as the not-available page, has no app bar and sends its state class event without underscores', async () => {
-    const { container } = render(<UndefinedWidgetScreen />);
-    expect(container.querySelector('ion-header, ion-toolbar')).toBeNull();
+  it.each<[string, boolean, number]>([
+    ['on its own', false, 1],
+    ['inside another page', true, 0],
+  ])('%s has %d back control', (_case, embedded, backs) => {
+    const { container } = render(
+      <StoreContext.Provider value={storeWith([])}>
+        <UndefinedWidgetScreen embedded={embedded} />
+      </StoreContext.Provider>,
+    );
+    expect(container.querySelectorAll('ion-header').length).toBe(backs);
+    expect(container.querySelectorAll('[aria-label=Back]').length).toBe(backs);
+  });
+
+  it('reads as the not-available page and sends its state class event without underscores', async () => {
+    const { container } = render(
+      <StoreContext.Provider value={storeWith([])}>
+        <UndefinedWidgetScreen embedded />
+      </StoreContext.Provider>,
+    );
     expect(container.querySelector('p')?.textContent).toBe(
       'This page is not available. \n\n Please make sure you have the latest version of the app.',
     );

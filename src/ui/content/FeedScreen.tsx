@@ -9,7 +9,7 @@ import { FeedWidget } from '../../models/widgets/FeedWidget';
 import { HttpUtils } from '../../util/HttpUtils';
 import { log } from '../../util/log';
 import { BounceScroller, type BounceScrollerHandle } from '../common/BounceScroller';
-import { CachedNetworkImage } from '../common/CachedNetworkImage';
+import { CachedNetworkImage, contentImageUrl } from '../common/CachedNetworkImage';
 import { SafeHtml } from '../common/SafeHtml';
 import type { PageScreenProps } from '../shell/screenProps';
 import {
@@ -30,14 +30,20 @@ export const UNTITLED_TEXT = 'Untitled';
 
 const CHANNEL = 'feed';
 
-/** The leading picture: the first thumbnail, when it is a web address. */
-function thumbnailOf(item: FeedItem): string | undefined {
+/** The leading picture: the first thumbnail, read from the feed's own address, when it is a web address. */
+function thumbnailOf(item: FeedItem, feedUrl: string): string | undefined {
   const first = item.thumbnails[0];
-  return first && /^https?:\/\//i.test(first) ? first : undefined;
+  if (!first) return undefined;
+  try {
+    const url = new URL(first, new URL(feedUrl, window.location.href));
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
-function FeedCard({ item }: { item: FeedItem }) {
-  const thumbnail = thumbnailOf(item);
+function FeedCard({ item, feedUrl }: { item: FeedItem; feedUrl: string }) {
+  const thumbnail = thumbnailOf(item, feedUrl);
   return (
     // Virtuoso measures its item's own box, so the gap between cards is padding, not margin.
     <div className="feed-card-slot">
@@ -91,7 +97,7 @@ function useFeed(url: string): FeedItem[] | undefined {
   return items;
 }
 
-function FeedList({ items }: { items: FeedItem[] }) {
+function FeedList({ items, feedUrl }: { items: FeedItem[]; feedUrl: string }) {
   const scroller = useRef<BounceScrollerHandle>(null);
   const [parent, setParent] = useState<HTMLElement | null>(null);
   useLayoutEffect(() => setParent(scroller.current?.element ?? null), []);
@@ -103,7 +109,7 @@ function FeedList({ items }: { items: FeedItem[] }) {
             customScrollParent={parent}
             data={items}
             increaseViewportBy={400}
-            itemContent={(_index, item) => <FeedCard item={item} />}
+            itemContent={(_index, item) => <FeedCard item={item} feedUrl={feedUrl} />}
           />
         ) : null}
       </div>
@@ -114,7 +120,9 @@ function FeedList({ items }: { items: FeedItem[] }) {
 export const FeedScreen = observer(function FeedScreen({ widgetId }: PageScreenProps) {
   const store = useStore();
   const page = findPage(store, widgetId, FeedWidget);
-  const url = page?.feedWidgetUrl ?? '';
+  const address = page?.feedWidgetUrl ?? '';
+  // An address without a scheme names a feed shipped with the app.
+  const url = address === '' ? '' : contentImageUrl(address);
   const items = useFeed(url);
   const theme = store.appDesignTheme;
   useEffect(() => sendScreenEvent('_FeedScreenState', widgetId, page));
@@ -124,7 +132,7 @@ export const FeedScreen = observer(function FeedScreen({ widgetId }: PageScreenP
       <ContentBar title={titleOf(page)} background={theme.getPrimaryColor().toCss()} />
       <IonContent scrollY={false} style={{ '--background': '#f2f2f2' } as CSSProperties}>
         {items && items.length > 0 ? (
-          <FeedList items={items} />
+          <FeedList items={items} feedUrl={url} />
         ) : url !== '' && items === undefined ? (
           <CentredSpinner />
         ) : (

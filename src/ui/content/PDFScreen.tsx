@@ -5,6 +5,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, type CSSProperties } from 'react';
 import { useStore } from '../../db/StoreContext';
 import { PDFPageWidget } from '../../models/widgets/PDFPageWidget';
+import { contentImageUrl } from '../common/CachedNetworkImage';
 import type { PDFScreenProps } from '../shell/screenProps';
 import {
   CentredMessage,
@@ -25,7 +26,9 @@ export const COMING_SOON_TEXT = 'Coming Soon';
 export const PDFScreen = observer(function PDFScreen({ widgetId, embedded }: PDFScreenProps) {
   const store = useStore();
   const page = findPage(store, widgetId, PDFPageWidget);
-  const url = page?.pdfFileUrl ?? '';
+  const address = page?.pdfFileUrl ?? '';
+  // An address without a scheme names a file shipped with the app.
+  const url = address === '' ? '' : contentImageUrl(address);
   const src = useKeptFile(url, url === '' ? '' : pdfFileName(url, widgetId), isPdf);
   const theme = store.appDesignTheme;
   // Once per opening, not at every build.

@@ -6,6 +6,7 @@ import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { useStore } from '../../db/StoreContext';
 import { WebPageWidget } from '../../models/widgets/WebPageWidget';
 import { getLauncher } from '../../platform/Launcher';
+import { contentImageUrl } from '../common/CachedNetworkImage';
 import { log } from '../../util/log';
 import { NavigationUtils } from '../../util/NavigationUtils';
 import { useScreenContext } from '../shell/PageStack';
@@ -24,11 +25,14 @@ export const NO_ADDRESS_TEXT = 'Coming Soon';
 const GLOBE_ICON =
   'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm-1 17.93c-3.95-.49-7-3.85-7-7.93 0-.62.08-1.21.21-1.79L9 15v1c0 1.1.9 2 2 2v1.93zm6.9-2.54c-.26-.81-1-1.39-1.9-1.39h-1v-3c0-.55-.45-1-1-1H8v-2h2c.55 0 1-.45 1-1V7h2c1.1 0 2-.9 2-2v-.41c2.93 1.19 5 4.06 5 7.41 0 2.08-.8 3.97-2.1 5.39z';
 
-/** The address as a web address the frame may show, or undefined for anything but http and https. */
+/**
+ * The address as a web address the frame may show, or undefined for anything but http and https. An address
+ * without a scheme names a page shipped with the app.
+ */
 export function frameableUrl(address: string | null | undefined): URL | undefined {
   if (!address) return undefined;
   try {
-    const url = new URL(address.trim());
+    const url = new URL(contentImageUrl(address.trim()), window.location.href);
     return url.protocol === 'http:' || url.protocol === 'https:' ? url : undefined;
   } catch {
     return undefined;

@@ -45,4 +45,21 @@ describe('PushMessagesScreen', () => {
     await expect.poll(() => SharedPreferencesHelper.getPushMessageRead()).toEqual(['1', '2', '3']);
     expect([...store.readMessageIds].sort()).toEqual(['1', '2', '3']);
   });
+
+  it('says it is loading only until the messages have answered, even with none', async () => {
+    const store = storeWith({ venue: 501, messages: [] });
+    const { container } = render(
+      <StoreContext.Provider value={store}>
+        <PushMessagesScreen openedFromNotification={false} />
+      </StoreContext.Provider>,
+    );
+    const empty = () => container.querySelector('[data-testid=messages-empty]')?.textContent;
+    expect(empty()).toBe('Loading push messages ...');
+    act(() =>
+      store._messagesUpdated({ docs: [], changes: [] } as unknown as Parameters<
+        typeof store._messagesUpdated
+      >[0]),
+    );
+    await expect.poll(empty).toBe('No messages yet');
+  });
 });

@@ -19,6 +19,8 @@ import {
 } from './messageItem';
 
 export const NO_MESSAGES_TEXT = 'Loading push messages ...';
+/** Once the messages have come and none is for this device. */
+export const NO_MESSAGES_YET_TEXT = 'No messages yet';
 
 /** Kept for the life of the app: the read ids as of this page's last start. */
 export const readMessages = new ReadMessages();
@@ -47,7 +49,7 @@ const FirestoreMessageList = observer(function FirestoreMessageList({ read }: { 
     return (
       <div className="message-empty" data-testid="messages-empty">
         <NoMessagesIcon />
-        <div>{NO_MESSAGES_TEXT}</div>
+        <div>{store.pushMessagesAnswered.get() ? NO_MESSAGES_YET_TEXT : NO_MESSAGES_TEXT}</div>
       </div>
     );
   }

@@ -1,11 +1,15 @@
-// The page of every type id this version has no screen for. It has no app bar, so no back arrow: the
-// system's back key closes it.
-import { IonContent, IonPage } from '@ionic/react';
-import { useEffect } from 'react';
+// The page of every type id this version has no screen for. Opened on its own it has a bar with the back
+// arrow, since an iPhone has no back key; inside another page (a directory's tab) it has none.
+import { IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import { useEffect, type CSSProperties } from 'react';
+import { useStore } from '../../db/StoreContext';
 import { AnalyticsHelper } from '../../util/AnalyticsHelper';
 import { log } from '../../util/log';
+import { BackButton } from '../common/BackButton';
 
-const GREY = '#9e9e9e';
+/** Grey that still reads on white (4.6:1). */
+const GREY = '#757575';
 
 export const NOT_AVAILABLE_TEXT =
   'This page is not available. ' + '\n\n' + ' Please make sure you have the latest version of the app.';
@@ -28,10 +32,23 @@ function sendScreenEvent(): void {
   );
 }
 
-export function UndefinedWidgetScreen() {
+export const UndefinedWidgetScreen = observer(function UndefinedWidgetScreen({
+  embedded = false,
+}: {
+  embedded?: boolean;
+}) {
+  const store = useStore();
   useEffect(sendScreenEvent);
+  const bar = { '--background': store.appDesignTheme.getPrimaryColor().toCss(), '--color': '#ffffff' };
   return (
     <IonPage data-screen="UndefinedWidgetScreen">
+      {!embedded && (
+        <IonHeader>
+          <IonToolbar style={bar as CSSProperties}>
+            <BackButton />
+          </IonToolbar>
+        </IonHeader>
+      )}
       <IonContent>
         <div
           style={{
@@ -49,5 +66,5 @@ export function UndefinedWidgetScreen() {
       </IonContent>
     </IonPage>
   );
-}
+});
 UndefinedWidgetScreen.displayName = 'UndefinedWidgetScreen';

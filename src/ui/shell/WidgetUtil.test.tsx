@@ -36,12 +36,12 @@ const table: Array<[number, string, Props, Props]> = [
   [118, 'TreasureHuntScreen', { widgetId: ID }, { widgetId: ID }],
   [119, 'FaqScreen', { widgetId: ID }, { widgetId: ID }],
   [120, 'ChecklistScreen', { widgetId: ID }, { widgetId: ID }],
-  [102, 'UndefinedWidgetScreen', {}, {}],
-  [104, 'UndefinedWidgetScreen', {}, {}],
-  [106, 'UndefinedWidgetScreen', {}, {}],
-  [999, 'UndefinedWidgetScreen', {}, {}],
-  [0, 'UndefinedWidgetScreen', {}, {}],
-  [-1, 'UndefinedWidgetScreen', {}, {}],
+  [102, 'UndefinedWidgetScreen', {}, { embedded: true }],
+  [104, 'UndefinedWidgetScreen', {}, { embedded: true }],
+  [106, 'UndefinedWidgetScreen', {}, { embedded: true }],
+  [999, 'UndefinedWidgetScreen', {}, { embedded: true }],
+  [0, 'UndefinedWidgetScreen', {}, { embedded: true }],
+  [-1, 'UndefinedWidgetScreen', {}, { embedded: true }],
 ];
 
 let logs: ReturnType<typeof captureLogs> | undefined;

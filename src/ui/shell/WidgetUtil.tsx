@@ -117,6 +117,6 @@ export class WidgetUtil {
   /** As `getFlutterWidget`, for a page shown inside another page; writes no log line. */
   static getFlutterWidgetEmbedded(widgetId: number | null | undefined, widgetTypeId: number): ReactElement {
     const row = screens.get(widgetTypeId);
-    return row ? row.embedded(pageId(widgetId)) : <UndefinedWidgetScreen />;
+    return row ? row.embedded(pageId(widgetId)) : <UndefinedWidgetScreen embedded />;
   }
 }
