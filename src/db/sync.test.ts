@@ -1,4 +1,12 @@
 import { observable } from 'mobx';
+import { deleteApp, initializeApp } from 'firebase/app';
+import {
+  connectFirestoreEmulator,
+  disableNetwork,
+  initializeFirestore,
+  memoryLocalCache,
+  terminate,
+} from 'firebase/firestore';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   AT_NOON,
@@ -11,8 +19,10 @@ import {
   seedCloud,
   type CloudContent,
 } from '../../tests/helpers/cloudEvent';
-import type { StoreFixture } from '../../tests/helpers/storeFixture';
-import type { DocumentData } from '../platform/CloudFirestore';
+import smallEvent from '../../tests/fixtures/cache/smallEvent.json';
+import { openSeededStore, type StoreFixture } from '../../tests/helpers/storeFixture';
+import { timestampFromMillis, type DocumentData } from '../platform/CloudFirestore';
+import { FirebaseCloudFirestore } from '../platform/firestoreFirebase';
 import type { CloudTimestamp } from '../models/CloudTimestamp';
 import type { Schedule } from '../models/Schedule';
 import { MemoryFirestore } from '../platform/firestoreMemory';
@@ -885,5 +895,47 @@ describe('a full pull', () => {
     expect(await rows(fixture, 'locations')).toEqual([]);
     expect(fixture.store.observableLocationList).toHaveLength(0);
     expect((await rows(fixture, 'schedules')).length).toBeGreaterThan(0);
+  });
+});
+
+describe('snapshots the phone answers from its own cache', () => {
+  beforeEach(() => {
+    // The SDK runs on real timers.
+    vi.useRealTimers();
+  });
+
+  it('remove nothing and store no time while the server has not answered', async () => {
+    const app = initializeApp({ apiKey: 'offline-test-key', projectId: 'demo-offline-sync' }, 'offline-sync');
+    const db = initializeFirestore(app, { localCache: memoryLocalCache() });
+    // The network is off, so nothing is ever sent; should it be, it goes to a closed loopback port.
+    connectFirestoreEmulator(db, '127.0.0.1', 9);
+    await disableNetwork(db);
+    try {
+      const cloud = new FirebaseCloudFirestore(db);
+      const seeded = await openSeededStore(smallEvent);
+      const store = new MobxFirestore({ firestore: cloud });
+      store.setOrgId(seeded.store.orgId ?? '');
+      store.setEventId(seeded.store.eventId ?? '');
+      await store.loadAppDataFromDatabase(seeded.database);
+      // What this phone wrote itself and the server has not seen: the only documents its cache holds.
+      const hourAgo = timestampFromMillis(Date.now() - 3_600_000);
+      void cloud.set(eventPath(), eventDocument({ updated_at: hourAgo })).catch(() => undefined);
+      void cloud.set(eventPath('profiles', '21'), { id: 21, name: 'Written Offline' }).catch(() => undefined);
+      await store.loadFirestoreIntoSqlite();
+
+      const cached = () => seeded.database.query('SELECT id, name FROM profiles ORDER BY id');
+      await vi.waitUntil(async () => (await cached())[0]?.['name'] === 'Written Offline', {
+        timeout: 10_000,
+      });
+      expect((await cached()).map((row) => row['id'])).toEqual([21, 22]);
+      expect((await rows(seeded, 'schedules')).map((row) => row['id'])).toEqual([31, 32]);
+      expect(storeLines().some((line) => line.includes('removing what the cloud no longer holds'))).toBe(
+        false,
+      );
+      expect(await storedTime()).toEqual(UpdateTime.fromText(UpdateTime.epochText));
+    } finally {
+      await terminate(db);
+      await deleteApp(app);
+    }
   });
 });

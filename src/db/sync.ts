@@ -211,14 +211,21 @@ export class PartListener {
     this.written = Promise.resolve(true);
     const attachment = ++this.attachments;
     const live = () => attachment === this.attachments && !this.ended;
-    this.cancel = this.listen(
-      (fromServer, handle) => {
-        if (live()) this.delivered(fromServer, handle);
-      },
-      () => {
-        if (live()) this.failed();
-      },
-    );
+    try {
+      this.cancel = this.listen(
+        (fromServer, handle) => {
+          if (live()) this.delivered(fromServer, handle);
+        },
+        () => {
+          if (live()) this.failed();
+        },
+      );
+    } catch (error) {
+      // A client that refuses at once (one shut down) is tried again later, as a listener it ended.
+      log(CHANNEL, `listening to ${this.part} failed: ${cloudErrorCode(error)}`);
+      this.failed();
+      return true;
+    }
     return this.cancel !== undefined;
   }
 
@@ -228,7 +235,8 @@ export class PartListener {
    * listener the cloud ended is attached again at once.
    */
   current(): Promise<boolean> {
-    if (this.ended && !this.attach()) return Promise.resolve(false);
+    if (this.ended) this.attach();
+    if (this.ended || !this.cancel) return Promise.resolve(false);
     if (this.fromServerSeen) return this.written;
     return new Promise<Promise<boolean>>((resolve) => this.firstWaiters.push(resolve)).then((w) => w);
   }
