@@ -110,6 +110,7 @@ import { REARM_DELAY_MS, rearmPlanner } from './reminders';
 import {
   LOCATIONS,
   PROFILES,
+  PartListener,
   PullProgress,
   SCHEDULES,
   TAGS,
@@ -120,14 +121,17 @@ import {
   errorText,
   insertStatement,
   listenFailure,
+  pruneStatements,
   readLastUpdated,
   readRowsByKey,
   removalStatement,
   snapshotBatch,
   touchedKeys,
+  type ChangeWriter,
   trustedUpdateTime,
   type SyncMember,
   updateTimeText,
+  type PartListen,
   type PullPart,
 } from './sync';
 import { registrationRecord, restoredUser, signInRecord } from './userRecords';
@@ -143,6 +147,12 @@ import {
   WriteRefusedError,
   type QueryStream,
 } from './writes';
+
+/** An event-document snapshot to decide on, and when the open listeners have delivered what it follows. */
+interface PullRequest {
+  readonly time: CloudTimestamp;
+  readonly synced: Promise<void>;
+}
 
 /** What a snapshot changed in one list's table: its changes, and the order of the list's query. */
 interface ListChange {
@@ -1112,6 +1122,7 @@ export class MobxFirestoreBase {
   /** Starts the sync: the messages from now on, and the event document whose snapshots decide each pull. */
   async loadFirestoreIntoSqlite(): Promise<void> {
     log('store', 'loadFirestoreIntoSqlite');
+    this._listenForSync();
     void this.fetchPushMessages();
     void this.fetchAppInfo();
   }
@@ -1130,6 +1141,7 @@ export class MobxFirestoreBase {
   async fetchAppInfo(): Promise<boolean> {
     const base = eventBase(this.orgId, this.eventId);
     if (!base) return false;
+    this._listenForSync();
     this.firestore.onDocument(
       base,
       (snapshot) => this._appInfoUpdated(snapshot),
@@ -1140,6 +1152,8 @@ export class MobxFirestoreBase {
 
   /** The pull decision, for every snapshot of the event document. */
   _appInfoUpdated(snapshot: CloudDocumentSnapshot): boolean {
+    // Taken now: the open listeners have delivered what the cloud held at this snapshot once it resolves.
+    const synced = this._nextSync();
     if (!snapshot.exists) {
       this._runningPull?.abandon('the event document was deleted');
       return false;
@@ -1153,39 +1167,59 @@ export class MobxFirestoreBase {
     }
     this.appInfo = holder(info);
     log('store', 'checking last update: ' + updateTimeText(info.updated_at));
-    void this._decidePull(normalTimestamp(info.updated_at));
+    void this._decidePull({ time: normalTimestamp(info.updated_at), synced });
     return true;
+  }
+
+  // Every listener's snapshots of one change of the cloud have been delivered when the next sync event comes.
+  private _stopSyncEvents: (() => void) | undefined;
+  private _syncWaiters: Array<() => void> = [];
+
+  private _listenForSync(): void {
+    this._stopSyncEvents ??= this.firestore.onSnapshotsInSync(() => {
+      for (const waiter of this._syncWaiters.splice(0)) waiter();
+    });
+  }
+
+  private _nextSync(): Promise<void> {
+    this._listenForSync();
+    return new Promise((resolve) => this._syncWaiters.push(resolve));
   }
 
   // One decision, and one pull, at a time: a snapshot that arrives meanwhile is kept (the latest one wins)
   // and decided once the running pull has ended, against the time that pull stored.
   private _pullBusy = false;
-  private _nextPullTime: CloudTimestamp | undefined;
-  // The listeners of the latest pull; a new pull cancels them, or each change would be written once per pull.
-  private _pullListeners: Array<() => void> = [];
+  private _nextPull: PullRequest | undefined;
+  // One listener per part for the run, attached by the first pull; later pulls wait for what they deliver.
+  private readonly _partListeners = new Map<PullPart, PartListener>();
   private _runningPull: PullProgress | undefined;
 
-  private async _decidePull(time: CloudTimestamp): Promise<void> {
+  /** How many times the listener of a part has been attached in this run (0: never). */
+  partAttachments(part: PullPart): number {
+    return this._partListeners.get(part)?.attachments ?? 0;
+  }
+
+  private async _decidePull(request: PullRequest): Promise<void> {
     if (this._pullBusy) {
-      this._nextPullTime = time;
+      this._nextPull = request;
       log('store', 'a pull is under way: the update is decided when it ends');
       return;
     }
     this._pullBusy = true;
     try {
-      await this._decideOnce(time);
+      await this._decideOnce(request);
     } catch (error) {
       log('store', `the pull decision failed: ${errorText(error)}`);
     } finally {
       this._pullBusy = false;
-      const next = this._nextPullTime;
-      this._nextPullTime = undefined;
+      const next = this._nextPull;
+      this._nextPull = undefined;
       if (next) void this._decidePull(next);
     }
   }
 
   /** Resolves once the decision is taken and, when it pulls, once that pull has ended. */
-  private async _decideOnce(time: CloudTimestamp): Promise<void> {
+  private async _decideOnce({ time, synced }: PullRequest): Promise<void> {
     const stored = await readLastUpdated();
     log('store', 'newUpdateAt: ' + updateTimeText(time) + '<>' + updateTimeText(stored));
     if (!UpdateTime.isLater(time, stored)) {
@@ -1194,13 +1228,14 @@ export class MobxFirestoreBase {
       return;
     }
     log('store', 'PULL FROM FIRESTORE');
-    for (const cancel of this._pullListeners.splice(0)) cancel();
     const trusted = trustedUpdateTime(time, this.clock.now());
     if (!trusted)
       log(
         'store',
         `the update time ${updateTimeText(time)} is more than a day ahead of this device: it is not stored`,
       );
+    // Open listeners carry the publish: its changes have reached them once the cloud's snapshots are in sync.
+    if (this._partListeners.size > 0) await synced;
     // The time is stored by the pull itself, once every part of it is in the cache.
     const pull = new PullProgress(time, trusted);
     void this.fetchAppDesigns(pull);
@@ -1217,20 +1252,34 @@ export class MobxFirestoreBase {
     }
   }
 
+  /**
+   * Makes sure the part is listened to, attaching its listener the first time, and tells the pull when
+   * what it delivered is in the cache.
+   */
+  private _pullPart(part: PullPart, listen: PartListen, pull: PullProgress | undefined): void {
+    let listener = this._partListeners.get(part);
+    if (!listener) {
+      listener = new PartListener(part, listen, this.clock);
+      if (!listener.attach()) return pull?.failed(part);
+      this._partListeners.set(part, listener);
+    }
+    pull?.first(part, listener.current());
+  }
+
   async fetchAppDesigns(pull?: PullProgress): Promise<void> {
-    const base = eventBase(this.orgId, this.eventId);
-    if (!base) return pull?.failed('design');
-    let first = true;
-    const cancel = this.firestore.onDocument(
-      base,
-      (snapshot) => {
-        const handled = this._designsUpdated(snapshot);
-        if (first) pull?.first('design', handled);
-        first = false;
+    this._pullPart(
+      'design',
+      (deliver, fail) => {
+        const base = eventBase(this.orgId, this.eventId);
+        if (!base) return undefined;
+        return this.firestore.onDocument(
+          base,
+          (snapshot) => deliver(true, () => this._designsUpdated(snapshot)),
+          listenFailure('the event design', fail),
+        );
       },
-      listenFailure('the event design', () => pull?.failed('design')),
+      pull,
     );
-    if (pull) this._pullListeners.push(cancel);
   }
 
   /** Resolves true once the design is in the cache, or when the document has no design to take. */
@@ -1264,139 +1313,162 @@ export class MobxFirestoreBase {
 
   private _listenToCollection(
     part: Exclude<PullPart, 'design'>,
-    listener: (snapshot: CloudQuerySnapshot) => Promise<boolean>,
+    listener: (snapshot: CloudQuerySnapshot, whole: boolean) => Promise<boolean>,
     pull: PullProgress | undefined,
   ): void {
-    const collection = eventCollection(this.orgId, this.eventId, part);
-    if (!collection) return pull?.failed(part);
-    let first = true;
-    const cancel = this.firestore.onQuery(
-      { collection },
-      (snapshot) => {
-        let handled: Promise<boolean>;
-        try {
-          handled = listener(snapshot);
-        } catch (error) {
-          log('store', `${part} snapshot failed: ${errorText(error)}`);
-          handled = Promise.resolve(false);
-        }
-        if (first) pull?.first(part, handled);
-        first = false;
+    this._pullPart(
+      part,
+      (deliver, fail) => {
+        const collection = eventCollection(this.orgId, this.eventId, part);
+        if (!collection) return undefined;
+        return this.firestore.onQuery(
+          { collection },
+          (snapshot) => deliver(!snapshot.fromCache, (whole) => listener(snapshot, whole)),
+          listenFailure(part, fail),
+        );
       },
-      listenFailure(part, () => pull?.failed(part)),
+      pull,
     );
-    if (pull) this._pullListeners.push(cancel);
   }
 
   async fetchWidgets(pull?: PullProgress): Promise<void> {
-    this._listenToCollection('widgets', (snapshot) => this._widgetsUpdated(snapshot), pull);
+    this._listenToCollection('widgets', (snapshot, whole) => this._widgetsUpdated(snapshot, whole), pull);
   }
 
   async fetchProfiles(pull?: PullProgress): Promise<void> {
-    this._listenToCollection('profiles', (snapshot) => this._profilesUpdated(snapshot), pull);
+    this._listenToCollection('profiles', (snapshot, whole) => this._profilesUpdated(snapshot, whole), pull);
   }
 
   async fetchSchedules(pull?: PullProgress): Promise<void> {
-    this._listenToCollection('schedules', (snapshot) => this._schedulesUpdated(snapshot), pull);
+    this._listenToCollection('schedules', (snapshot, whole) => this._schedulesUpdated(snapshot, whole), pull);
   }
 
   async fetchLocations(pull?: PullProgress): Promise<void> {
-    this._listenToCollection('locations', (snapshot) => this._locationsUpdated(snapshot), pull);
+    this._listenToCollection('locations', (snapshot, whole) => this._locationsUpdated(snapshot, whole), pull);
   }
 
   async fetchTags(pull?: PullProgress): Promise<void> {
-    this._listenToCollection('tags', (snapshot) => this._tagsUpdated(snapshot), pull);
+    this._listenToCollection('tags', (snapshot, whole) => this._tagsUpdated(snapshot, whole), pull);
   }
 
   // Each listener issues its batch, then the reload, which therefore reads the committed rows. Each
-  // resolves true once its batch is committed.
+  // resolves true once its batch is committed. With `whole` the snapshot holds the whole collection (a
+  // listener's first from the server): its batch also removes the rows of documents the cloud no longer
+  // has, and the list is read whole.
 
-  _widgetsUpdated(snapshot: CloudQuerySnapshot): Promise<boolean> {
+  _widgetsUpdated(snapshot: CloudQuerySnapshot, whole = false): Promise<boolean> {
     const changes = snapshot.docChanges();
-    if (changes.length === 0) {
+    if (changes.length === 0 && !whole) {
       log('store', 'no widgets updated');
       return Promise.resolve(true);
     }
     log('store', `widgets updated = ${changes.length}`);
-    const committed = this.checkWidgetChanges(snapshot);
-    void this.loadWidgetsFromDatabase(listChange(WIDGETS, changes, BY_PAGE_ID));
+    const committed = this.checkWidgetChanges(snapshot, whole);
+    void this.loadWidgetsFromDatabase(whole ? undefined : listChange(WIDGETS, changes, BY_PAGE_ID));
     return committed;
   }
 
-  _profilesUpdated(snapshot: CloudQuerySnapshot): Promise<boolean> {
-    const committed = this.checkProfilesChanges(snapshot);
-    void this.loadProfilesFromDatabase(listChange(PROFILES, snapshot.docChanges(), BY_ID));
+  _profilesUpdated(snapshot: CloudQuerySnapshot, whole = false): Promise<boolean> {
+    const committed = this.checkProfilesChanges(snapshot, whole);
+    void this.loadProfilesFromDatabase(
+      whole ? undefined : listChange(PROFILES, snapshot.docChanges(), BY_ID),
+    );
     return committed;
   }
 
-  _schedulesUpdated(snapshot: CloudQuerySnapshot): Promise<boolean> {
+  _schedulesUpdated(snapshot: CloudQuerySnapshot, whole = false): Promise<boolean> {
     log('store', 'schedules updated');
-    const committed = this.checkScheduleChanges(snapshot);
+    const committed = this.checkScheduleChanges(snapshot, whole);
     this.filteredScheduleList = this.observableScheduleList;
-    void this.loadSchedulesFromDatabase(listChange(SCHEDULES, snapshot.docChanges(), BY_START));
+    void this.loadSchedulesFromDatabase(
+      whole ? undefined : listChange(SCHEDULES, snapshot.docChanges(), BY_START),
+    );
     return committed;
   }
 
-  _locationsUpdated(snapshot: CloudQuerySnapshot): Promise<boolean> {
-    const committed = this.checkLocationChanges(snapshot);
-    void this.loadLocationsFromDatabase(listChange(LOCATIONS, snapshot.docChanges(), BY_ID));
+  _locationsUpdated(snapshot: CloudQuerySnapshot, whole = false): Promise<boolean> {
+    const committed = this.checkLocationChanges(snapshot, whole);
+    void this.loadLocationsFromDatabase(
+      whole ? undefined : listChange(LOCATIONS, snapshot.docChanges(), BY_ID),
+    );
     return committed;
   }
 
-  _tagsUpdated(snapshot: CloudQuerySnapshot): Promise<boolean> {
-    const committed = this.checkTagChanges(snapshot);
+  _tagsUpdated(snapshot: CloudQuerySnapshot, whole = false): Promise<boolean> {
+    const committed = this.checkTagChanges(snapshot, whole);
     void this.loadTagsFromDatabase();
     return committed;
   }
 
-  checkWidgetChanges(snapshot: CloudQuerySnapshot): Promise<boolean> {
-    const batch = snapshotBatch(
-      snapshot.docChanges(),
-      WIDGETS.label,
+  private _commitSnapshot<T>(
+    member: SyncMember<T>,
+    snapshot: CloudQuerySnapshot,
+    whole: boolean,
+    insert: ChangeWriter,
+    remove: ChangeWriter,
+    what: string,
+  ): Promise<boolean> {
+    const batch = snapshotBatch(snapshot.docChanges(), member.label, insert, remove);
+    if (whole) {
+      log('store', `${what}: removing what the cloud no longer holds`);
+      batch.push(...pruneStatements(member, snapshot.docs));
+    }
+    return commitBatch(this.database, batch, what);
+  }
+
+  checkWidgetChanges(snapshot: CloudQuerySnapshot, whole = false): Promise<boolean> {
+    return this._commitSnapshot(
+      WIDGETS,
+      snapshot,
+      whole,
       (into, doc) => this.insertWidget(into, doc),
       (into, doc) => this.deleteWidget(into, doc),
+      'pages',
     );
-    return commitBatch(this.database, batch, 'pages');
   }
 
-  checkProfilesChanges(snapshot: CloudQuerySnapshot): Promise<boolean> {
-    const batch = snapshotBatch(
-      snapshot.docChanges(),
-      PROFILES.label,
+  checkProfilesChanges(snapshot: CloudQuerySnapshot, whole = false): Promise<boolean> {
+    return this._commitSnapshot(
+      PROFILES,
+      snapshot,
+      whole,
       (into, doc) => this.insertProfile(into, doc),
       (into, doc) => this.deleteProfile(into, doc),
+      'profiles',
     );
-    return commitBatch(this.database, batch, 'profiles');
   }
 
-  checkScheduleChanges(snapshot: CloudQuerySnapshot): Promise<boolean> {
-    const batch = snapshotBatch(
-      snapshot.docChanges(),
-      SCHEDULES.label,
+  checkScheduleChanges(snapshot: CloudQuerySnapshot, whole = false): Promise<boolean> {
+    return this._commitSnapshot(
+      SCHEDULES,
+      snapshot,
+      whole,
       (into, doc) => this.insertSchedule(into, doc),
       (into, doc) => this.deleteSchedule(into, doc),
+      'schedules',
     );
-    return commitBatch(this.database, batch, 'schedules');
   }
 
-  checkLocationChanges(snapshot: CloudQuerySnapshot): Promise<boolean> {
-    const batch = snapshotBatch(
-      snapshot.docChanges(),
-      LOCATIONS.label,
+  checkLocationChanges(snapshot: CloudQuerySnapshot, whole = false): Promise<boolean> {
+    return this._commitSnapshot(
+      LOCATIONS,
+      snapshot,
+      whole,
       (into, doc) => this.insertLocation(into, doc),
       (into, doc) => this.deleteLocation(into, doc),
+      'locations',
     );
-    return commitBatch(this.database, batch, 'locations');
   }
 
-  checkTagChanges(snapshot: CloudQuerySnapshot): Promise<boolean> {
-    const batch = snapshotBatch(
-      snapshot.docChanges(),
-      TAGS.label,
+  checkTagChanges(snapshot: CloudQuerySnapshot, whole = false): Promise<boolean> {
+    return this._commitSnapshot(
+      TAGS,
+      snapshot,
+      whole,
       (into, doc) => this.insertTag(into, doc),
       (into, doc) => this.deleteTag(into, doc),
+      'tags',
     );
-    return commitBatch(this.database, batch, 'tags');
   }
 
   insertWidget(batch: SqlStatement[], doc: CloudQueryDocumentSnapshot): void {

@@ -1,4 +1,12 @@
 import { observable } from 'mobx';
+import { deleteApp, initializeApp } from 'firebase/app';
+import {
+  connectFirestoreEmulator,
+  disableNetwork,
+  initializeFirestore,
+  memoryLocalCache,
+  terminate,
+} from 'firebase/firestore';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   AT_NOON,
@@ -11,8 +19,10 @@ import {
   seedCloud,
   type CloudContent,
 } from '../../tests/helpers/cloudEvent';
-import type { StoreFixture } from '../../tests/helpers/storeFixture';
-import type { DocumentData } from '../platform/CloudFirestore';
+import smallEvent from '../../tests/fixtures/cache/smallEvent.json';
+import { openSeededStore, type StoreFixture } from '../../tests/helpers/storeFixture';
+import { timestampFromMillis, type DocumentData } from '../platform/CloudFirestore';
+import { FirebaseCloudFirestore } from '../platform/firestoreFirebase';
 import type { CloudTimestamp } from '../models/CloudTimestamp';
 import type { Schedule } from '../models/Schedule';
 import { MemoryFirestore } from '../platform/firestoreMemory';
@@ -21,7 +31,7 @@ import { captureLogs } from '../util/log';
 import { SharedPreferencesHelper } from '../util/SharedPreferencesHelper';
 import { UpdateTime } from '../util/UpdateTime';
 import { MobxFirestore } from './mobxfirestore';
-import { storePulledTime } from './sync';
+import { RETRY_FIRST_MS, storePulledTime } from './sync';
 
 const COLLECTIONS = ['widgets', 'profiles', 'schedules', 'locations', 'tags'] as const;
 
@@ -459,18 +469,19 @@ describe('collection snapshots', () => {
     expect(keys).not.toContain(row.left);
   });
 
-  it('skips an empty pages snapshot without reading the cache', async () => {
+  it('skips a later pages snapshot without changes, without reading the cache', async () => {
     const fixture = await loadedStore();
-    const query = vi.spyOn(fixture.database, 'query');
-    await startSync(fixture, { ...fixtureCloudContent(), widgets: [] });
+    await startSync(fixture, fixtureCloudContent());
     await pullEnded(AT_NOON);
     await idle();
+    logs.lines.length = 0;
+    const query = vi.spyOn(fixture.database, 'query');
+    const nothing = { docs: [], size: 0, empty: true, fromCache: false, docChanges: () => [] };
+    await fixture.store._widgetsUpdated(nothing);
+    await idle();
 
-    expect(storeLines()).toContain('no widgets updated');
-    expect(storeLines().some((line) => line.startsWith('widgets updated = '))).toBe(false);
-    const tablesRead = query.mock.calls.map(([sql]) => /FROM "?(\w+)"?/.exec(sql)?.[1]);
-    expect(tablesRead).not.toContain('widgets');
-    expect(tablesRead).toContain('profiles');
+    expect(storeLines()).toEqual(['no widgets updated']);
+    expect(query).not.toHaveBeenCalled();
   });
 
   it.each<{ name: string; change: (fixture: StoreFixture) => void }>([
@@ -697,5 +708,234 @@ describe('publishes in a row', () => {
       'pull not complete: the event document was deleted; the next start pulls again',
     );
     expect(await storedTime()).toEqual(UpdateTime.fromText(UpdateTime.epochText));
+  });
+});
+
+describe('the listeners of a run', () => {
+  const at = (seconds: number): CloudTimestamp => ({ seconds: AT_NOON.seconds + seconds, nanoseconds: 0 });
+  const publish = (fixture: StoreFixture, time: CloudTimestamp): void =>
+    fixture.firestore.seed(eventPath(), eventDocument({ updated_at: time }));
+  const set31 = (name: string): DocumentData => ({ ...fixtureCloudContent().schedules?.[0], name });
+
+  /** Counts the listeners attached per collection and the documents their snapshots carry. */
+  function countDeliveries(cloud: MemoryFirestore) {
+    const attached = new Map<string, number>();
+    let documents = 0;
+    const onQuery = cloud.onQuery.bind(cloud);
+    vi.spyOn(cloud, 'onQuery').mockImplementation((query, onNext, onError) => {
+      const name = String(query.collection.at(-1));
+      attached.set(name, (attached.get(name) ?? 0) + 1);
+      return onQuery(
+        query,
+        (snapshot) => {
+          documents += snapshot.docChanges().length;
+          onNext(snapshot);
+        },
+        onError,
+      );
+    });
+    return {
+      attached: (name: string) => attached.get(name) ?? 0,
+      documents: () => documents,
+    };
+  }
+
+  it('carries each publish on the listeners of the first pull, which deliver only what changed', async () => {
+    const fixture = await loadedStore();
+    const counts = countDeliveries(fixture.firestore);
+    await startSync(fixture, fixtureCloudContent());
+    await pullEnded(AT_NOON);
+    await idle();
+    const afterFirstPull = counts.documents();
+
+    for (const [index, seconds] of [60, 120, 180].entries()) {
+      fixture.firestore.seed(eventPath('schedules', '31'), set31(`Moved ${index}`));
+      publish(fixture, at(seconds));
+      await pullEnded(at(seconds));
+    }
+    await idle();
+
+    expect(count('PULL FROM FIRESTORE')).toBe(4);
+    for (const name of COLLECTIONS) expect(counts.attached(name)).toBe(1);
+    expect(counts.attached('messages')).toBe(1);
+    expect(fixture.firestore.listenerCount(eventPath())).toBe(2);
+    // One changed set per publish; nothing else was sent again.
+    expect(counts.documents() - afterFirstPull).toBe(3);
+    expect(count('schedules updated')).toBe(4);
+    const cached = (await rows(fixture, 'schedules')).find((row) => row['id'] === 31);
+    expect(cached?.['name']).toBe('Moved 2');
+  });
+
+  it('stores a publish time only once the open listeners have written what it carries', async () => {
+    const fixture = await loadedStore();
+    await startSync(fixture, fixtureCloudContent());
+    await pullEnded(AT_NOON);
+    await idle();
+    // The cache holds its commits back, as a slow phone does, while the publish arrives.
+    let release = (): void => undefined;
+    const held = fixture.database.transaction(() => new Promise<void>((ok) => (release = ok)));
+    fixture.firestore.seed(eventPath('schedules', '31'), set31('Moved late'));
+    publish(fixture, at(60));
+    await eventually(() => count('PULL FROM FIRESTORE') === 2);
+    await idle();
+    expect(UpdateTime.compare(await storedTime(), AT_NOON)).toBe(0);
+
+    release();
+    await held;
+    await pullEnded(at(60));
+    const cached = (await rows(fixture, 'schedules')).find((row) => row['id'] === 31);
+    expect(cached?.['name']).toBe('Moved late');
+  });
+
+  it('stores no publish time after an open listener failed to write a change', async () => {
+    const fixture = await loadedStore();
+    await startSync(fixture, fixtureCloudContent());
+    await pullEnded(AT_NOON);
+    await idle();
+    await fixture.database.execute('ALTER TABLE tags RENAME TO tags_away');
+    fixture.firestore.seed(eventPath('tags', 'stage'), { id: 'stage', name: 'Stage' });
+    await fixture.firestore.settle();
+    await fixture.database.execute('ALTER TABLE tags_away RENAME TO tags');
+    publish(fixture, at(60));
+    await pullEnded(at(60));
+
+    expect(storeLines()).toContain('pull not complete: tags was not written; the next start pulls again');
+    expect(UpdateTime.compare(await storedTime(), AT_NOON)).toBe(0);
+  });
+
+  it('attaches a listener the cloud ended again, alone, and catches up on what it missed', async () => {
+    const fixture = await loadedStore();
+    const counts = countDeliveries(fixture.firestore);
+    await startSync(fixture, fixtureCloudContent());
+    await pullEnded(AT_NOON);
+    await idle();
+
+    fixture.firestore.endListeners(eventPath('schedules'));
+    await fixture.firestore.settle();
+    expect(storeLines()).toContain('listening to schedules failed: permission-denied');
+    fixture.firestore.seed(eventPath('schedules', '31'), set31('Changed while away'));
+    fixture.firestore.remove(eventPath('schedules', '32'));
+    await idle();
+    expect(fixture.store.observableScheduleList.map((set) => set.name)).not.toContain('Changed while away');
+
+    vi.advanceTimersByTime(RETRY_FIRST_MS);
+    await eventually(() =>
+      fixture.store.observableScheduleList.some((set) => set.name === 'Changed while away'),
+    );
+    await idle();
+    expect(counts.attached('schedules')).toBe(2);
+    for (const name of COLLECTIONS.filter((name) => name !== 'schedules'))
+      expect(counts.attached(name)).toBe(1);
+    expect(fixture.firestore.listenerCount(eventPath('schedules'))).toBe(1);
+    expect((await rows(fixture, 'schedules')).map((row) => row['id'])).toEqual([31]);
+    expect(fixture.store.observableScheduleList.map((set) => set.id)).toEqual([31]);
+
+    const before = count('schedules updated');
+    fixture.firestore.seed(eventPath('schedules', '31'), set31('Changed once more'));
+    publish(fixture, at(60));
+    await pullEnded(at(60));
+    await idle();
+    expect(count('schedules updated') - before).toBe(1);
+  });
+
+  it('attaches an ended listener at once when a publish comes before its retry, and waits for it', async () => {
+    const fixture = await loadedStore();
+    const counts = countDeliveries(fixture.firestore);
+    await startSync(fixture, fixtureCloudContent());
+    await pullEnded(AT_NOON);
+    await idle();
+    fixture.firestore.endListeners(eventPath('profiles'));
+    await fixture.firestore.settle();
+
+    fixture.firestore.seed(eventPath('profiles', '21'), { id: 21, name: 'Back Again' });
+    publish(fixture, at(60));
+    await pullEnded(at(60));
+    expect(UpdateTime.compare(await storedTime(), at(60))).toBe(0);
+    expect(counts.attached('profiles')).toBe(2);
+    expect((await rows(fixture, 'profiles')).find((row) => row['id'] === 21)?.['name']).toBe('Back Again');
+    // The retry that was due finds the listener attached already.
+    vi.advanceTimersByTime(RETRY_FIRST_MS);
+    await idle();
+    expect(counts.attached('profiles')).toBe(2);
+  });
+});
+
+describe('a full pull', () => {
+  it('removes from the cache and the lists what the cloud deleted while the app was closed', async () => {
+    // The cache holds the whole fixture event, as the last run left it; since then the organiser deleted a
+    // set, a profile, a page and a tag, and published.
+    const fixture = await loadedStore();
+    const content = fixtureCloudContent();
+    const page = content.widgets?.[0] as DocumentData;
+    const tag = content.tags?.[0] as DocumentData;
+    content.schedules = content.schedules?.filter((set) => set['id'] !== 32);
+    content.profiles = content.profiles?.filter((profile) => Number(profile['id']) !== 22);
+    content.widgets = content.widgets?.slice(1);
+    content.tags = content.tags?.slice(1);
+    await startSync(fixture, content);
+    await pullEnded(AT_NOON);
+    await idle();
+
+    const ids = async (table: string, key = 'id') => (await rows(fixture, table)).map((row) => row[key]);
+    expect(await ids('schedules')).toEqual([31]);
+    expect(await ids('profiles')).not.toContain(22);
+    expect(await ids('profiles')).toContain(21);
+    expect(await ids('widgets', 'widgetId')).not.toContain(page['widgetId']);
+    expect(await ids('widgets', 'widgetId')).toHaveLength(content.widgets?.length ?? 0);
+    expect(await ids('tags')).not.toContain(tag['id']);
+    expect(fixture.store.observableScheduleList.map((set) => set.id)).toEqual([31]);
+    expect(fixture.store.observableProfileList.map((profile) => profile.id)).not.toContain(22);
+  });
+
+  it('empties a table whose collection the cloud holds no documents of', async () => {
+    const fixture = await loadedStore();
+    await startSync(fixture, { ...fixtureCloudContent(), locations: [] });
+    await pullEnded(AT_NOON);
+    await idle();
+    expect(await rows(fixture, 'locations')).toEqual([]);
+    expect(fixture.store.observableLocationList).toHaveLength(0);
+    expect((await rows(fixture, 'schedules')).length).toBeGreaterThan(0);
+  });
+});
+
+describe('snapshots the phone answers from its own cache', () => {
+  beforeEach(() => {
+    // The SDK runs on real timers.
+    vi.useRealTimers();
+  });
+
+  it('remove nothing and store no time while the server has not answered', async () => {
+    const app = initializeApp({ apiKey: 'offline-test-key', projectId: 'demo-offline-sync' }, 'offline-sync');
+    const db = initializeFirestore(app, { localCache: memoryLocalCache() });
+    // The network is off, so nothing is ever sent; should it be, it goes to a closed loopback port.
+    connectFirestoreEmulator(db, '127.0.0.1', 9);
+    await disableNetwork(db);
+    try {
+      const cloud = new FirebaseCloudFirestore(db);
+      const seeded = await openSeededStore(smallEvent);
+      const store = new MobxFirestore({ firestore: cloud });
+      store.setOrgId(seeded.store.orgId ?? '');
+      store.setEventId(seeded.store.eventId ?? '');
+      await store.loadAppDataFromDatabase(seeded.database);
+      // What this phone wrote itself and the server has not seen: the only documents its cache holds.
+      const hourAgo = timestampFromMillis(Date.now() - 3_600_000);
+      void cloud.set(eventPath(), eventDocument({ updated_at: hourAgo })).catch(() => undefined);
+      void cloud.set(eventPath('profiles', '21'), { id: 21, name: 'Written Offline' }).catch(() => undefined);
+      await store.loadFirestoreIntoSqlite();
+
+      const cached = () => seeded.database.query('SELECT id, name FROM profiles ORDER BY id');
+      await vi.waitUntil(async () => (await cached())[0]?.['name'] === 'Written Offline', {
+        timeout: 10_000,
+      });
+      expect((await cached()).map((row) => row['id'])).toEqual([21, 22]);
+      expect((await rows(seeded, 'schedules')).map((row) => row['id'])).toEqual([31, 32]);
+      expect(storeLines().some((line) => line.includes('removing what the cloud no longer holds'))).toBe(
+        false,
+      );
+      expect(await storedTime()).toEqual(UpdateTime.fromText(UpdateTime.epochText));
+    } finally {
+      await terminate(db);
+      await deleteApp(app);
+    }
   });
 });

@@ -1,5 +1,10 @@
 // The cloud sync's plain parts: what a snapshot writes into the cache, and when a pull counts as done.
 //
+// Reads cost money: each run keeps one listener per part, opened by its first pull. A publish after that
+// is carried by the open listeners, which deliver only what changed; a new listener would make the cloud
+// send the whole collection again. A listener's first snapshot from the server is the whole collection,
+// so it also removes the cached rows of documents deleted while the app was closed.
+//
 // A pull's update time is stored only once the design and the first snapshot of every content collection
 // have been handled. Stored any earlier, a pull cut short (the app killed, a failed commit, a refused
 // listener) would leave the cache half old while the device believes it is current, and it would never
@@ -12,7 +17,13 @@ import { readRecords } from '../models/readList';
 import type { Schedule } from '../models/Schedule';
 import type { Tag } from '../models/Tag';
 import type { BaseWidget } from '../models/widgets/BaseWidget';
-import type { CloudDocumentChange, CloudError, CloudQueryDocumentSnapshot } from '../platform/CloudFirestore';
+import type {
+  CloudDocumentChange,
+  CloudError,
+  CloudQueryDocumentSnapshot,
+  Unsubscribe,
+} from '../platform/CloudFirestore';
+import type { Clock } from '../platform/Clock';
 import type { SqlDatabase, SqlRow, SqlStatement, SqlValue } from '../platform/SqlDatabase';
 import { log } from '../util/log';
 import { SharedPreferencesHelper } from '../util/SharedPreferencesHelper';
@@ -157,6 +168,113 @@ export class PullProgress {
   }
 }
 
+// ---- the open listeners ----
+
+/** A listener the cloud ended is attached again after this long, then after twice as long each time. */
+export const RETRY_FIRST_MS = 2_000;
+export const RETRY_MAX_MS = 5 * 60_000;
+
+/** How one part is listened to: `deliver` for each snapshot, `fail` when the cloud ends the listener. */
+export type PartListen = (
+  deliver: (fromServer: boolean, handle: (whole: boolean) => Promise<boolean>) => void,
+  fail: (error: CloudError) => void,
+) => Unsubscribe | undefined;
+
+/**
+ * The one listener of a part for the run. It knows whether what it delivered has been written: a pull
+ * that finds it open waits only for that, and it is attached again, alone, when the cloud ends it.
+ */
+export class PartListener {
+  private cancel: Unsubscribe | undefined;
+  private fromServerSeen = false;
+  // True while every snapshot since the listener was attached has been written.
+  private written: Promise<boolean> = Promise.resolve(true);
+  private firstWaiters: Array<(written: Promise<boolean>) => void> = [];
+  private retryDelay = RETRY_FIRST_MS;
+  private cancelRetry: (() => void) | undefined;
+  private ended = false;
+  /** How many times it has been attached, for the log and for tests. */
+  attachments = 0;
+
+  constructor(
+    readonly part: PullPart,
+    private readonly listen: PartListen,
+    private readonly clock: Clock,
+  ) {}
+
+  /** Attaches the listener; false when its path cannot be built (nothing is listened to). */
+  attach(): boolean {
+    this.cancelRetry?.();
+    this.cancelRetry = undefined;
+    this.ended = false;
+    this.fromServerSeen = false;
+    this.written = Promise.resolve(true);
+    const attachment = ++this.attachments;
+    const live = () => attachment === this.attachments && !this.ended;
+    try {
+      this.cancel = this.listen(
+        (fromServer, handle) => {
+          if (live()) this.delivered(fromServer, handle);
+        },
+        () => {
+          if (live()) this.failed();
+        },
+      );
+    } catch (error) {
+      // A client that refuses at once (one shut down) is tried again later, as a listener it ended.
+      log(CHANNEL, `listening to ${this.part} failed: ${cloudErrorCode(error)}`);
+      this.failed();
+      return true;
+    }
+    return this.cancel !== undefined;
+  }
+
+  /**
+   * Resolves true once everything the listener delivered so far is in the cache, its first snapshot from the
+   * server included; false when something of it was not written or the cloud ended the listener first. A
+   * listener the cloud ended is attached again at once.
+   */
+  current(): Promise<boolean> {
+    if (this.ended) this.attach();
+    if (this.ended || !this.cancel) return Promise.resolve(false);
+    if (this.fromServerSeen) return this.written;
+    return new Promise<Promise<boolean>>((resolve) => this.firstWaiters.push(resolve)).then((w) => w);
+  }
+
+  private delivered(fromServer: boolean, handle: (whole: boolean) => Promise<boolean>): void {
+    const whole = fromServer && !this.fromServerSeen;
+    let handled: Promise<boolean>;
+    try {
+      handled = handle(whole).catch((error: unknown) => {
+        log(CHANNEL, `${this.part} snapshot failed: ${errorText(error)}`);
+        return false;
+      });
+    } catch (error) {
+      log(CHANNEL, `${this.part} snapshot failed: ${errorText(error)}`);
+      handled = Promise.resolve(false);
+    }
+    const before = this.written;
+    this.written = Promise.all([before, handled]).then(([earlier, now]) => earlier && now);
+    if (!whole) return;
+    this.fromServerSeen = true;
+    this.retryDelay = RETRY_FIRST_MS;
+    for (const waiter of this.firstWaiters.splice(0)) waiter(this.written);
+  }
+
+  private failed(): void {
+    this.ended = true;
+    this.cancel = undefined;
+    for (const waiter of this.firstWaiters.splice(0)) waiter(Promise.resolve(false));
+    const delay = this.retryDelay;
+    this.retryDelay = Math.min(delay * 2, RETRY_MAX_MS);
+    this.cancelRetry = this.clock.schedule(delay, () => {
+      this.cancelRetry = undefined;
+      log(CHANNEL, `listening to ${this.part} again`);
+      this.attach();
+    });
+  }
+}
+
 // ---- snapshot batches ----
 
 export interface SyncMember<T> {
@@ -285,6 +403,43 @@ export function removalStatement<T>(member: SyncMember<T>, doc: CloudQueryDocume
   return deleteByKey(member, key);
 }
 
+/**
+ * Removes every row of the table whose key none of `docs` holds: given the whole collection (a listener's
+ * first snapshot from the server), what the cloud no longer has leaves the cache. The held keys go through
+ * a temporary table, so any number of them is bound in statements of a few hundred keys each.
+ */
+export function pruneStatements<T>(
+  member: SyncMember<T>,
+  docs: readonly CloudQueryDocumentSnapshot[],
+): SqlStatement[] {
+  const loose = member as SyncMember<unknown>;
+  const held = new Set<SqlValue>();
+  for (const doc of docs) {
+    const key = keyValue(loose, doc.data()[member.keyColumn]) ?? keyValue(loose, doc.id);
+    if (key !== undefined) held.add(key);
+  }
+  const keys = [...held];
+  // Table and key column come from the fixed members; the keys are bound.
+  const statements: SqlStatement[] = [
+    { sql: 'CREATE TEMP TABLE IF NOT EXISTS "held_keys" ("key" PRIMARY KEY)' },
+    { sql: 'DELETE FROM temp."held_keys"' },
+  ];
+  for (let at = 0; at < keys.length; at += KEYS_PER_QUERY) {
+    const part = keys.slice(at, at + KEYS_PER_QUERY);
+    statements.push({
+      sql: `INSERT OR IGNORE INTO temp."held_keys" ("key") VALUES ${part.map(() => '(?)').join(', ')}`,
+      params: part,
+    });
+  }
+  statements.push(
+    {
+      sql: `DELETE FROM "${member.table}" WHERE "${member.keyColumn}" NOT IN (SELECT "key" FROM temp."held_keys")`,
+    },
+    { sql: 'DROP TABLE temp."held_keys"' },
+  );
+  return statements;
+}
+
 export type ChangeWriter = (batch: SqlStatement[], doc: CloudQueryDocumentSnapshot) => void;
 
 /**
@@ -340,9 +495,9 @@ export function designStatements(row: Record<string, unknown>): SqlStatement[] {
 }
 
 /** The error handler of a sync listener: the failure is logged by the collection's name, never a path. */
-export function listenFailure(what: string, then?: () => void): (error: CloudError) => void {
+export function listenFailure(what: string, then?: (error: CloudError) => void): (error: CloudError) => void {
   return (error) => {
     log(CHANNEL, `listening to ${what} failed: ${error.code}`);
-    then?.();
+    then?.(error);
   };
 }

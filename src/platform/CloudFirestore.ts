@@ -72,6 +72,11 @@ export interface CloudQuerySnapshot {
   readonly docs: readonly CloudQueryDocumentSnapshot[];
   readonly size: number;
   readonly empty: boolean;
+  /**
+   * True when the client answered from what it holds itself (offline, or before the server has replied);
+   * false when `docs` is the server's current result, the whole of it.
+   */
+  readonly fromCache: boolean;
   /** Changes since the listener's previous snapshot; the first snapshot reports every document as added. */
   docChanges(): readonly CloudDocumentChange[];
 }
@@ -129,6 +134,11 @@ export interface CloudFirestore {
     onNext: (snapshot: CloudQuerySnapshot) => void,
     onError?: CloudErrorHandler,
   ): Unsubscribe;
+  /**
+   * Calls `onSync` each time every listener that one change of the cloud affects has been called (and once
+   * soon after it is attached): what the cloud had when a snapshot came has then reached every listener.
+   */
+  onSnapshotsInSync(onSync: () => void): Unsubscribe;
   get(path: CloudPathInput): Promise<CloudDocumentSnapshot>;
   set(path: CloudPathInput, data: DocumentData, options?: CloudSetOptions): Promise<void>;
   /** Changes the given fields (keys may be dotted paths); fails with 'not-found' when there is no document. */

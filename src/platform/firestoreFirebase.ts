@@ -8,6 +8,7 @@ import {
   increment as sdkIncrement,
   limit,
   onSnapshot,
+  onSnapshotsInSync,
   orderBy,
   query,
   runTransaction,
@@ -114,7 +115,13 @@ function mapQuery(snapshot: QuerySnapshot): CloudQuerySnapshot {
     oldIndex: change.oldIndex,
     newIndex: change.newIndex,
   }));
-  return { docs, size: docs.length, empty: docs.length === 0, docChanges: () => changes };
+  return {
+    docs,
+    size: docs.length,
+    empty: docs.length === 0,
+    fromCache: snapshot.metadata.fromCache,
+    docChanges: () => changes,
+  };
 }
 
 function errorHandler(onError: CloudErrorHandler | undefined, segments: readonly string[]) {
@@ -162,6 +169,10 @@ export class FirebaseCloudFirestore implements CloudFirestore {
       next: (snapshot) => onNext(mapQuery(snapshot)),
       error: errorHandler(onError, collectionSegments(spec.collection)),
     });
+  }
+
+  onSnapshotsInSync(onSync: () => void): Unsubscribe {
+    return onSnapshotsInSync(this.db, onSync);
   }
 
   async get(path: CloudPathInput): Promise<CloudDocumentSnapshot> {

@@ -278,6 +278,8 @@ function querySnapshotDelivery(listener: QueryListener, changes: CloudDocumentCh
     },
     size,
     empty: size === 0,
+    // Nothing stands between this cloud and its listeners: every snapshot is the server's own.
+    fromCache: false,
     docChanges: () => changes,
   };
   return () => {
@@ -294,6 +296,7 @@ export class MemoryFirestore implements CloudFirestore {
   private readonly deliveries: Array<() => void> = [];
   private draining = false;
   private readonly listenFailures: CloudError[] = [];
+  private readonly inSyncListeners = new Set<{ readonly onSync: () => void }>();
   private readonly writeFailures: CloudError[] = [];
   /** Every accepted write in order, for tests. */
   readonly writes: MemoryWrite[] = [];
@@ -343,6 +346,17 @@ export class MemoryFirestore implements CloudFirestore {
       version: undefined,
     };
     return this.attach(listener, () => this.querySnapshotFor(listener) ?? (() => undefined));
+  }
+
+  onSnapshotsInSync(onSync: () => void): Unsubscribe {
+    const entry = { onSync };
+    this.inSyncListeners.add(entry);
+    this.enqueue(() => {
+      if (this.inSyncListeners.has(entry)) entry.onSync();
+    });
+    return () => {
+      this.inSyncListeners.delete(entry);
+    };
   }
 
   async get(path: CloudPathInput): Promise<CloudDocumentSnapshot> {
@@ -425,6 +439,23 @@ export class MemoryFirestore implements CloudFirestore {
     this.listenFailures.push(error);
   }
 
+  /**
+   * Ends every listener on the document or collection with this error, as the cloud ends a listener whose
+   * reads the rules now refuse; other listeners go on.
+   */
+  endListeners(
+    path: CloudPathInput,
+    error: CloudError = new CloudError('permission-denied', 'Missing or insufficient permissions.'),
+  ): void {
+    const target = keyOf(pathSegments(path));
+    for (const listener of [...this.listeners]) {
+      if (listener.target !== target) continue;
+      listener.active = false;
+      this.listeners.delete(listener);
+      this.enqueue(() => this.deliverError(listener, error));
+    }
+  }
+
   /** The next write (set, update or transaction commit) is refused with this error and changes nothing. */
   failNextWrite(
     error: CloudError = new CloudError('permission-denied', 'Missing or insufficient permissions.'),
@@ -461,6 +492,7 @@ export class MemoryFirestore implements CloudFirestore {
     this.enqueue(() => {
       if (listener.active) deliver();
     });
+    this.enqueueInSync();
     return () => {
       listener.active = false;
       this.listeners.delete(listener);
@@ -546,6 +578,15 @@ export class MemoryFirestore implements CloudFirestore {
         if (deliver) this.enqueue(deliver);
       }
     }
+    this.enqueueInSync();
+  }
+
+  /** After the snapshots just queued: every listener has then seen the cloud as it is now. */
+  private enqueueInSync(): void {
+    if (this.inSyncListeners.size === 0) return;
+    this.enqueue(() => {
+      for (const entry of [...this.inSyncListeners]) entry.onSync();
+    });
   }
 
   private runQuery(query: NormalQuery, compare: (a: Row, b: Row) => number): Row[] {
