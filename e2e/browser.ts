@@ -10,10 +10,27 @@ export function appUrl(path = '/'): string {
   return inject('appUrl') + path;
 }
 
+const policyViolations: string[] = [];
+
+/** What the app's Content Security Policy refused since the last call (the test set-up fails on any). */
+export function takePolicyViolations(): string[] {
+  return policyViolations.splice(0);
+}
+
+/** Every page of the context reports what the policy refuses to its console; those lines are kept. */
+function watchPolicy(context: BrowserContext): BrowserContext {
+  context.on('console', (message) => {
+    const text = message.text();
+    if (text.includes('Content Security Policy'))
+      policyViolations.push(`${message.page()?.url() ?? ''}: ${text}`);
+  });
+  return context;
+}
+
 export async function launchBrowser(): Promise<Browser> {
   const executablePath = process.env.CHROMIUM_PATH;
   if (!executablePath) throw new Error('CHROMIUM_PATH is not set; run the browser tests through npm test');
-  return chromium.launch({
+  const browser = await chromium.launch({
     executablePath,
     headless: true,
     args: [
@@ -28,6 +45,9 @@ export async function launchBrowser(): Promise<Browser> {
       '--use-fake-ui-for-media-stream',
     ],
   });
+  const newContext = browser.newContext.bind(browser);
+  browser.newContext = async (options) => watchPolicy(await newContext(options));
+  return browser;
 }
 
 export async function newPhone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
