@@ -76,9 +76,20 @@ describe('opening links', () => {
     ['a link with blanks around it', '  https://example.com/a  ', 'https://example.com/a'],
     ['a phone link', 'tel:+441234567890', 'tel:+441234567890'],
     ['a mail link', 'mailto:info@example.com', 'mailto:info@example.com'],
+    ['a web link in capitals', 'HTTPS://EXAMPLE.COM/a', 'HTTPS://EXAMPLE.COM/a'],
+    ['a phone link in capitals', 'TEL:+441234', 'TEL:+441234'],
+    ['a mail link in mixed case', 'MailTo:info@example.com', 'MailTo:info@example.com'],
+    ['a bare host whose path holds "http"', 'example.com/http-guide', 'https://example.com/http-guide'],
   ])('opens %s', async (_name, url, opened) => {
     await HttpUtils.launchURL(url);
     expect(launcher.opened).toEqual([opened]);
+  });
+
+  it('names only the scheme, host and path of a link it cannot open', async () => {
+    launcher.unavailable.add('https://example.com/app?token=secret&mail=a@b.c');
+    await expect(HttpUtils.launchURL('https://example.com/app?token=secret&mail=a@b.c')).rejects.toThrow(
+      new Error('Could not launch https://example.com/app'),
+    );
   });
 
   it('fails with "Could not launch" when nothing can open the link', async () => {

@@ -4,6 +4,7 @@ import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import { config } from '../config';
 import { getLauncher } from '../platform/Launcher';
 import { log } from './log';
+import { hasScheme, urlForLog } from './urlForLog';
 
 export interface HttpPostResponse {
   readonly status: number;
@@ -130,12 +131,13 @@ export class HttpUtils {
   }
 
   /**
-   * Opens an address outside the app. A bare host and path gets "https://" in front; phone and mail links
-   * go as they are. Fails with "Could not launch <url>" when no app can open it.
+   * Opens an address outside the app. A bare host and path gets "https://" in front; web, phone and mail
+   * links, their scheme in any case, go as they are. Fails with "Could not launch <url>" when no app can
+   * open it.
    */
   static async launchURL(url: string): Promise<void> {
     let text = url.trim();
-    if (!text.includes('http') && !text.startsWith('tel:') && !text.startsWith('mailto:')) {
+    if (!hasScheme(text, ['http:', 'https:', 'tel:', 'mailto:'])) {
       text = 'https://' + text;
     }
     const launcher = getLauncher();
@@ -145,6 +147,6 @@ export class HttpUtils {
     } catch (error) {
       if (canOpen) throw error;
     }
-    if (!canOpen) throw new Error('Could not launch ' + text);
+    if (!canOpen) throw new Error('Could not launch ' + urlForLog(text));
   }
 }

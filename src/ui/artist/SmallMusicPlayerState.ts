@@ -2,6 +2,7 @@
 // reports of the audio facility, and the three buttons and the slider.
 import { createAudioPlayer, type AudioPlayer, type Unsubscribe } from '../../platform/AudioPlayer';
 import { log } from '../../util/log';
+import { urlForLog } from '../../util/urlForLog';
 import { SpotifyHelper, type Track, type Tracks } from '../../util/SpotifyHelper';
 import { ScreenState } from '../common/ScreenState';
 
@@ -111,8 +112,8 @@ export class _SmallMusicPlayerState extends ScreenState {
   async play(): Promise<void> {
     const url = this.currentTrack?.previewUrl;
     if (!url) return;
-    log(CHANNEL, 'tracks: ' + url);
-    log(CHANNEL, 'track URL: ' + url);
+    log(CHANNEL, 'tracks: ' + urlForLog(url));
+    log(CHANNEL, 'track URL: ' + urlForLog(url));
     await this.player.play(url);
     this.setState(() => (this.playerState = 'playing'));
   }
