@@ -17,12 +17,18 @@ export function takePolicyViolations(): string[] {
   return policyViolations.splice(0);
 }
 
-/** Every page of the context reports what the policy refuses to its console; those lines are kept. */
+/**
+ * Every page of the context reports what the policy refuses to its console; those lines are kept. An inline
+ * event handler is never the app's own: Chromium reports one as soon as the sanitiser parses hostile HTML
+ * that holds it (the parse is inert, and the handler is gone from what the page shows), so those reports
+ * are no refused feature.
+ */
 function watchPolicy(context: BrowserContext): BrowserContext {
   context.on('console', (message) => {
     const text = message.text();
-    if (text.includes('Content Security Policy'))
-      policyViolations.push(`${message.page()?.url() ?? ''}: ${text}`);
+    if (!text.includes('Content Security Policy') || text.startsWith('Executing inline event handler'))
+      return;
+    policyViolations.push(`${message.page()?.url() ?? ''}: ${text}`);
   });
   return context;
 }

@@ -1,8 +1,10 @@
 // The Content Security Policy the built app carries in its index.html. Scripts come only from the app (and
 // WebAssembly for the cache's sql.js); nothing may plug in objects, move the base address or post forms.
-// Connections go to the app itself, Firebase and the hosts the build's settings name. Pictures, sound and
-// video may come from any https host (the organiser's content), and the web page frames any web address,
-// as it shows any. Builds with the stand-ins also reach the loopback servers the browser tests start.
+// Connections go to the app itself, Firebase, the hosts the build's settings name (an emulator or a local
+// server may speak plain http) and any https host: feeds, PDFs and pictures come from hosts the organiser
+// chooses. Pictures, sound and video may come from any https host too, and the web page frames any web
+// address, as it shows any. Builds with the stand-ins also reach the loopback servers the browser tests
+// start.
 
 /** The build settings the policy reads (the VITE_ variables of the build's environment). */
 export type BuildSettings = Readonly<Record<string, string | undefined>>;
@@ -57,6 +59,7 @@ export function contentSecurityPolicy(settings: BuildSettings): string {
         'blob:',
         ...FIREBASE_HOSTS,
         ...configured,
+        'https:',
         ...loopback,
         ...(standins ? ['ws://127.0.0.1:*'] : []),
       ]),

@@ -14,7 +14,8 @@ export function coverSize(picture: Size, view: Size): Size {
   return { width: picture.width * scale, height: picture.height * scale };
 }
 
-export function ZoomableImage({ src }: { src: string }) {
+/** The picture at `src`; `onError` hears when it cannot be shown. */
+export function ZoomableImage({ src, onError }: { src: string; onError?: () => void }) {
   const viewRef = useRef<HTMLDivElement>(null);
   const imageRef = useRef<HTMLImageElement>(null);
   const [natural, setNatural] = useState<Size | undefined>();
@@ -71,6 +72,7 @@ export function ZoomableImage({ src }: { src: string }) {
           onLoad={(event) =>
             setNatural({ width: event.currentTarget.naturalWidth, height: event.currentTarget.naturalHeight })
           }
+          onError={onError}
           style={size ? { width: size.width, height: size.height } : { visibility: 'hidden' }}
         />
       </div>
