@@ -41,6 +41,8 @@ export class _SmallMusicPlayerState extends ScreenState {
     private readonly lookup: (artistId: string) => Promise<Tracks> = (id) =>
       SpotifyHelper.lookupTopTracksForArtist(id),
     private readonly makePlayer: () => AudioPlayer = createAudioPlayer,
+    /** Hears that there is no preview: the lookup failed, or found nothing to play. */
+    private readonly onUnavailable: (reason: 'failed' | 'none') => void = () => undefined,
   ) {
     super();
   }
@@ -56,8 +58,12 @@ export class _SmallMusicPlayerState extends ScreenState {
           this.playableTracks = playable;
           if (playable.length > 0) this.isVisible = true;
         });
+        if (playable.length === 0 && !this.disposed) this.onUnavailable('none');
       },
-      (error: unknown) => log(CHANNEL, `no top tracks for the player: ${errorText(error)}`),
+      (error: unknown) => {
+        log(CHANNEL, `no top tracks for the player: ${errorText(error)}`);
+        if (!this.disposed) this.onUnavailable('failed');
+      },
     );
   }
 
