@@ -43,6 +43,7 @@ export const ImageScreen = observer(function ImageScreen({ widgetId, embedded }:
   const url = page?.imageFileUrl ?? '';
   const { state, notShown } = useKeptFile(url, url === '' ? '' : imageFileName(url), isPicture);
   const [directFailed, setDirectFailed] = useState<string | undefined>();
+  const [loaded, setLoaded] = useState<string | undefined>();
   const theme = store.appDesignTheme;
   useEffect(() => sendScreenEvent('_ImageScreenState', widgetId, page));
 
@@ -50,7 +51,8 @@ export const ImageScreen = observer(function ImageScreen({ widgetId, embedded }:
     state.status === 'failed' && !Capacitor.isNativePlatform() && directFailed !== url ? url : undefined;
   const src = state.status === 'shown' ? state.src : direct;
   const comingSoon = url === '' || (state.status === 'failed' && direct === undefined);
-  const shown = src !== undefined;
+  // The hint waits for a picture that really shows.
+  const shown = src !== undefined && loaded === src;
   const hinted = useRef(false);
   useEffect(() => {
     if (!shown || hinted.current) return;
@@ -79,6 +81,7 @@ export const ImageScreen = observer(function ImageScreen({ widgetId, embedded }:
           <ZoomableImage
             key={src}
             src={src}
+            onShown={() => setLoaded(src)}
             onError={src === direct ? () => setDirectFailed(url) : notShown}
           />
         )}
