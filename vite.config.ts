@@ -1,9 +1,10 @@
 /// <reference types="vitest/config" />
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { existsSync, readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { contentSecurityPolicy } from './scripts/contentSecurityPolicy';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 
@@ -16,6 +17,38 @@ function harnessPages(): Record<string, string> {
     (f) => f.isFile() && f.name.endsWith('.html'),
   );
   return Object.fromEntries(pages.map((f) => [`harness-${f.name.slice(0, -5)}`, resolve(dir, f.name)]));
+}
+
+const POLICY_META = /<meta http-equiv="Content-Security-Policy" content="%CONTENT_SECURITY_POLICY%" \/>\n?/;
+
+/**
+ * Puts the build's Content Security Policy into its pages. The development server leaves it out: its React
+ * refresh preamble is an inline script, which the policy refuses.
+ */
+function contentSecurityPolicyMeta(): Plugin {
+  let policy: string | undefined;
+  return {
+    name: 'content-security-policy',
+    configResolved(resolved) {
+      policy =
+        resolved.command === 'build'
+          ? contentSecurityPolicy(loadEnv(resolved.mode, resolved.envDir || here, 'VITE_'))
+          : undefined;
+    },
+    transformIndexHtml(html) {
+      if (!POLICY_META.test(html)) {
+        if (policy === undefined) return html;
+        return html.replace(
+          '<head>',
+          `<head>\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,
+        );
+      }
+      return html.replace(
+        POLICY_META,
+        policy === undefined ? '' : `<meta http-equiv="Content-Security-Policy" content="${policy}" />\n`,
+      );
+    },
+  };
 }
 
 const IONIC_REACT = /[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
@@ -127,7 +160,7 @@ function ionicReactPerComponent(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), ionicReactPerComponent()],
+  plugins: [react(), ionicReactPerComponent(), contentSecurityPolicyMeta()],
   resolve: {
     alias: [
       // @ionic/core ships the icon element built on its own runtime, which the app loads anyway; the copy in

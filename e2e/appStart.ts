@@ -14,6 +14,7 @@ export interface StandInsSettings {
   locationPermission?: 'granted' | 'limited' | 'denied' | 'prompt';
   locationService?: boolean;
   locationRequestHangs?: boolean;
+  requestTimeoutMs?: number;
 }
 
 export interface StartOptions {

@@ -3,7 +3,14 @@
 // collapses, and the preview player against the loopback stand-in of the music service.
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { settle, settledTopScreen, standIn, startApp, type StartedApp } from './appStart';
+import {
+  settle,
+  settledTopScreen,
+  standIn,
+  startApp,
+  type StandInsSettings,
+  type StartedApp,
+} from './appStart';
 import type { CannedAnswer, LoggedRequest } from './artistMusicService';
 import { launchBrowser, newPhone, screenshot } from './browser';
 
@@ -46,7 +53,7 @@ beforeEach(async () => {
 });
 
 /** Opens the artist's page through its deep link, past the splash, in the venue 901. */
-async function openArtist(id: number): Promise<StartedApp> {
+async function openArtist(id: number, standins: StandInsSettings = {}): Promise<StartedApp> {
   const phone = await newPhone(browser);
   context = phone.context;
   // Notes every audio element that is played, so a test can see what the page's audio does.
@@ -63,6 +70,7 @@ async function openArtist(id: number): Promise<StartedApp> {
     path: `/profile/${id}`,
     content: EVENT,
     preferences: { shownIntro: true, selectedVenue: 901 },
+    standins,
   });
   await expect.poll(() => settledTopScreen(phone.page), { timeout: 15_000 }).toBe('ArtistDetailScreen');
   // The stored venue is chosen once the splash has gone.
@@ -364,6 +372,38 @@ describe('the play button', () => {
     await expect.poll(() => page.locator(`${PAGE} [data-testid=artist-set]`).count()).toBe(6);
   });
 
+  it('leaves every control of the first set row tappable whole', async () => {
+    const { page } = await openArtist(1);
+    const play = page.locator(`${PAGE} [data-testid=artist-play]`);
+    await expect.poll(() => setRows(page).count()).toBe(6);
+    const first = setRows(page).first();
+    const controls = first.locator('button');
+    await expect.poll(() => controls.count()).toBeGreaterThan(0);
+    const playBox = (await play.boundingBox())!;
+    for (let i = 0; i < (await controls.count()); i++) {
+      const control = controls.nth(i);
+      const box = (await control.boundingBox())!;
+      const below = box.y >= playBox.y + playBox.height || box.x + box.width <= playBox.x;
+      expect(below, `${await control.getAttribute('aria-label')} is clear of the play button`).toBe(true);
+      // Each corner and the centre of the control reach the control itself.
+      const hits = await control.evaluate((element, b) => {
+        const points = [
+          [b.x + 1, b.y + 1],
+          [b.x + b.width - 1, b.y + 1],
+          [b.x + 1, b.y + b.height - 1],
+          [b.x + b.width - 1, b.y + b.height - 1],
+          [b.x + b.width / 2, b.y + b.height / 2],
+        ];
+        return points.map(([x, y]) => element.contains(document.elementFromPoint(x, y)));
+      }, box);
+      expect(hits).toEqual([true, true, true, true, true]);
+    }
+    await first.getByRole('button', { name: 'Add to planner' }).click({ position: { x: 20, y: 2 } });
+    await expect.poll(() => planner(page)).toHaveLength(1);
+    await expect.poll(() => page.locator(`${PAGE} [data-testid=music-player]`).count()).toBe(0);
+    await screenshot(page, 'artist-play-clear-of-first-set');
+  });
+
   it('is not there for an artist without a music link', async () => {
     const { page } = await openArtist(12);
     await expect.poll(() => page.locator(`${PAGE} [data-testid=artist-play]`).count()).toBe(0);
@@ -414,21 +454,50 @@ describe('the preview player', () => {
     expect(logged).not.toContain('standin-access-token');
   });
 
-  it('shows no panel after a refused token request, and asks for no tracks', async () => {
-    await control('token', { status: 400, body: '{"error":"invalid_client"}' } satisfies CannedAnswer);
+  it('gives the play button back after a failed lookup, and says the preview is not available after a second', async () => {
+    const refused = { status: 400, body: '{"error":"invalid_client"}' } satisfies CannedAnswer;
+    await control('token', refused);
+    await control('token', refused);
     const { page, app } = await openPlayer(6);
+    const play = page.locator(`${PAGE} [data-testid=artist-play]`);
+    const gone = page.locator(`${PAGE} [data-testid=artist-preview-gone]`);
     await expect.poll(() => app.logs.some((line) => line.includes('response: 400'))).toBe(true);
-    await settle(page);
+    await expect.poll(() => play.count()).toBe(1);
+    await expect.poll(() => play.isVisible()).toBe(true);
     await expect.poll(() => panel(page).count()).toBe(0);
-    expect((await musicRequests()).map((request) => request.method)).toEqual(['POST']);
+    await expect.poll(() => gone.count()).toBe(0);
+    await screenshot(page, 'artist-preview-failed-once');
+
+    await play.click();
+    await expect.poll(() => gone.innerText()).toBe('Preview not available');
+    await expect.poll(() => play.count()).toBe(0);
+    await expect.poll(() => panel(page).count()).toBe(0);
+    expect((await musicRequests()).map((request) => request.method)).toEqual(['POST', 'POST']);
+    await screenshot(page, 'artist-preview-not-available');
   });
 
-  it('shows no panel when no track has a preview', async () => {
+  it('gives up on a music service that never answers, and offers the play button again', async () => {
+    const app = await openArtist(1, { requestTimeoutMs: 1500 });
+    const { page } = app;
+    // Every request of this page to the music service stalls: the app's time-out ends it.
+    await page.route(`${inject('musicServiceUrl')}/**`, () => undefined);
+    await page.locator(`${PAGE} [data-testid=artist-play]`).click();
+    await expect
+      .poll(() => app.logs.some((line) => line.includes('no answer within')), { timeout: 15_000 })
+      .toBe(true);
+    await expect.poll(() => page.locator(`${PAGE} [data-testid=artist-play]`).count()).toBe(1);
+    await expect.poll(() => panel(page).count()).toBe(0);
+  });
+
+  it('says the preview is not available when no track has one', async () => {
     const { page, app } = await openPlayer(5);
     await expect.poll(() => app.logs.some((line) => line.includes('artist sets'))).toBe(true);
     await expect.poll(async () => (await musicRequests()).length).toBe(2);
-    await settle(page);
+    await expect
+      .poll(() => page.locator(`${PAGE} [data-testid=artist-preview-gone]`).innerText())
+      .toBe('Preview not available');
     await expect.poll(() => panel(page).count()).toBe(0);
+    await expect.poll(() => page.locator(`${PAGE} [data-testid=artist-play]`).count()).toBe(0);
   });
 
   it('plays, seeks, goes on from the last track to the first, and shows play after a track ends', async () => {

@@ -10,10 +10,33 @@ export function appUrl(path = '/'): string {
   return inject('appUrl') + path;
 }
 
+const policyViolations: string[] = [];
+
+/** What the app's Content Security Policy refused since the last call (the test set-up fails on any). */
+export function takePolicyViolations(): string[] {
+  return policyViolations.splice(0);
+}
+
+/**
+ * Every page of the context reports what the policy refuses to its console; those lines are kept. An inline
+ * event handler is never the app's own: Chromium reports one as soon as the sanitiser parses hostile HTML
+ * that holds it (the parse is inert, and the handler is gone from what the page shows), so those reports
+ * are no refused feature.
+ */
+function watchPolicy(context: BrowserContext): BrowserContext {
+  context.on('console', (message) => {
+    const text = message.text();
+    if (!text.includes('Content Security Policy') || text.startsWith('Executing inline event handler'))
+      return;
+    policyViolations.push(`${message.page()?.url() ?? ''}: ${text}`);
+  });
+  return context;
+}
+
 export async function launchBrowser(): Promise<Browser> {
   const executablePath = process.env.CHROMIUM_PATH;
   if (!executablePath) throw new Error('No Chromium found: put chromium on PATH or set CHROMIUM_PATH');
-  return chromium.launch({
+  const browser = await chromium.launch({
     executablePath,
     headless: true,
     args: [
@@ -28,6 +51,9 @@ export async function launchBrowser(): Promise<Browser> {
       '--use-fake-ui-for-media-stream',
     ],
   });
+  const newContext = browser.newContext.bind(browser);
+  browser.newContext = async (options) => watchPolicy(await newContext(options));
+  return browser;
 }
 
 export async function newPhone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {

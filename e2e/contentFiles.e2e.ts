@@ -1,10 +1,12 @@
 // The image and PDF pages in Chromium: their files come from a loopback server, are kept on the device
-// after one download, and answers that are not the file are never kept.
+// after one download, and answers that are not the file are never kept. A host that fails, stalls or
+// sends no CORS header never leaves a spinner: the page says so, and tries again at its next opening.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { settle } from './appStart';
 import { launchBrowser, newPhone, screenshot } from './browser';
 import { makePdf } from './fixtures/content/pdf';
+import { png } from './fixtures/map/tileServer';
 import {
   addPage,
   back,
@@ -29,21 +31,35 @@ afterAll(async () => {
 
 const POSTER = 1012;
 
-function poster(label: string): string {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="900" viewBox="0 0 600 900">
-    <rect width="600" height="900" fill="#2e4a3f"/><circle cx="300" cy="330" r="180" fill="#f2b84b"/>
-    <rect x="0" y="620" width="600" height="280" fill="#5b2a4a"/>
-    <text x="300" y="760" font-size="64" text-anchor="middle" fill="#fff" font-family="sans-serif">${label}</text></svg>`;
+/** A tall poster: a sun over a field, under a band of colour. */
+function poster(): Buffer {
+  return png(300, 450, (x, y) =>
+    y > 310
+      ? [91, 42, 74, 255]
+      : (x - 150) ** 2 + (y - 165) ** 2 < 90 ** 2
+        ? [242, 184, 75, 255]
+        : [46, 74, 63, 255],
+  );
 }
+
+const SVG_POSTER =
+  '<svg xmlns="http://www.w3.org/2000/svg" width="300" height="450"><rect width="300" height="450" fill="#2e4a3f"/></svg>';
+
+const pictureShows = (page: Page) =>
+  topPage(page)
+    .locator('[data-testid=zoomable-image]')
+    .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)
+    .catch(() => false);
 
 const hint = (page: Page) => page.locator('ion-toast').getByText('Pinch to zoom');
 
 describe('the image page', () => {
   it('downloads its picture once, keeps it across a reload, and shows the pinch hint only the first time', async () => {
     const { context, page } = await newPhone(browser);
-    const address = server.answer('/files/site-poster.svg', {
-      type: 'image/svg+xml',
-      body: poster('SITE PLAN'),
+    // Served as bytes of no particular type: the first bytes say it is a PNG.
+    const address = server.answer('/files/site-poster.png', {
+      type: 'application/octet-stream',
+      body: poster(),
     });
     const url = server.event('image', [POSTER], (widgets) => {
       widget(widgets, POSTER).imageFileUrl = address;
@@ -81,16 +97,18 @@ describe('the image page', () => {
       .toBe(true);
     await settle(page);
     await expect.poll(() => hint(page).count()).toBe(0);
-    expect(server.asked.get('/files/site-poster.svg')).toBe(1);
+    expect(server.asked.get('/files/site-poster.png')).toBe(1);
     await context.close();
   });
 
   it.each<[string, string]>([
     ['a 404', '/files/missing.png'],
     ['an HTML page', '/files/sign-in'],
-  ])('keeps its spinner for %s, keeps nothing and asks again when opened again', async (_case, path) => {
+    ['junk declared as a PNG', '/files/junk.png'],
+  ])('says "Coming Soon" for %s, keeps nothing and asks again when opened again', async (_case, path) => {
     const { context, page } = await newPhone(browser);
     server.answer('/files/sign-in', { type: 'text/html', body: '<html><body>Sign in</body></html>' });
+    server.answer('/files/junk.png', { type: 'image/png', body: 'not a picture' });
     const url = server.event(`image-${path.slice(7)}`, [], (widgets) =>
       addPage(widgets, {
         widgetId: 3010,
@@ -102,13 +120,35 @@ describe('the image page', () => {
     const before = server.asked.get(path) ?? 0;
     await openHome(page, url);
     await openTile(page, 3010, 'ImageScreen');
-    await expect.poll(() => server.asked.get(path) ?? 0).toBe(before + 1);
-    await settle(page);
-    await expect.poll(() => topPage(page).locator('[data-testid=content-loading]').count()).toBe(1);
+    // The copy is refused; the browser then tries the address itself, which shows nothing either.
+    await topPage(page).getByText('Coming Soon').waitFor();
+    await expect.poll(() => topPage(page).locator('[data-testid=content-loading]').count()).toBe(0);
+    // No picture showed, so nothing to pinch.
+    await expect.poll(() => hint(page).count()).toBe(0);
+    const asked = server.asked.get(path) ?? 0;
+    expect(asked).toBeGreaterThan(before);
+    await screenshot(page, `content-image-failed-${path.slice(7).replace(/\W/g, '-')}`);
     await back(page);
     await openTile(page, 3010, 'ImageScreen');
-    await expect.poll(() => server.asked.get(path) ?? 0).toBe(before + 2);
-    await expect.poll(() => topPage(page).locator('[data-testid=zoomable-image]').count()).toBe(0);
+    await expect.poll(() => server.asked.get(path) ?? 0).toBeGreaterThan(asked);
+    await topPage(page).getByText('Coming Soon').waitFor();
+    await context.close();
+  });
+
+  it.each<[string, string, Partial<Parameters<ContentServer['answer']>[1]>]>([
+    ['a host that sends no CORS header', '/files/no-cors.png', { noCors: true }],
+    ['an SVG picture, which is never kept', '/files/plan.svg', { type: 'image/svg+xml', body: SVG_POSTER }],
+  ])('shows the picture from its address for %s, in the browser', async (_case, path, change) => {
+    const { context, page } = await newPhone(browser);
+    server.answer(path, { type: 'image/png', body: poster(), ...change });
+    const url = server.event(`image-direct-${path.slice(7)}`, [], (widgets) =>
+      addPage(widgets, { widgetId: 3012, widgetTypeId: 110, name: 'Plan', imageFileUrl: server.url + path }),
+    );
+    await openHome(page, url);
+    await openTile(page, 3012, 'ImageScreen');
+    await expect.poll(() => pictureShows(page)).toBe(true);
+    await expect.poll(() => topPage(page).getByText('Coming Soon').count()).toBe(0);
+    await screenshot(page, `content-image-direct-${path.slice(7).replace(/\W/g, '-')}`);
     await context.close();
   });
 
@@ -155,26 +195,50 @@ describe('the PDF page', () => {
     await context.close();
   });
 
-  it.each<[string, string]>([
-    ['a 404', '/files/gone.pdf'],
-    ['an HTML page', '/files/pdf-sign-in'],
-  ])('keeps its spinner for %s, keeps nothing and asks again when opened again', async (_case, path) => {
-    const { context, page } = await newPhone(browser);
-    server.answer('/files/pdf-sign-in', { type: 'application/pdf', body: '<html>Sign in</html>' });
-    const url = server.event(`pdf-${path.slice(7)}`, [], (widgets) =>
-      addPage(widgets, { widgetId: 3030, widgetTypeId: 112, name: 'Map PDF', pdfFileUrl: server.url + path }),
-    );
-    await openHome(page, url);
-    await openTile(page, 3030, 'PDFScreen');
-    await expect.poll(() => server.asked.get(path) ?? 0).toBe(1);
-    await settle(page);
-    await expect.poll(() => topPage(page).locator('[data-testid=content-loading]').count()).toBe(1);
-    await back(page);
-    await openTile(page, 3030, 'PDFScreen');
-    await expect.poll(() => server.asked.get(path) ?? 0).toBe(2);
-    await expect.poll(() => pdfPages(page).count()).toBe(0);
-    await context.close();
-  });
+  it.each<[string, string, Parameters<ContentServer['answer']>[1] | undefined]>([
+    ['a 404', '/files/gone.pdf', undefined],
+    ['an HTML page', '/files/pdf-sign-in', { type: 'application/pdf', body: '<html>Sign in</html>' }],
+    [
+      'a host without CORS headers',
+      '/files/no-cors.pdf',
+      { type: 'application/pdf', body: makePdf(['x']), noCors: true },
+    ],
+    ['a host that stalls', '/files/stalled.pdf', { type: 'application/pdf', body: '', stall: true }],
+    [
+      'a file that starts as a PDF and is none',
+      '/files/broken.pdf',
+      { type: 'application/pdf', body: '%PDF-1.4 not really' },
+    ],
+  ])(
+    'for %s says it could not be loaded, keeps nothing and asks again when opened again',
+    async (_case, path, answer) => {
+      const { context, page } = await newPhone(browser);
+      if (answer) server.answer(path, answer);
+      const key = `pdf-${path.slice(7).replace(/\W/g, '-')}`;
+      const url = server.event(key, [], (widgets) =>
+        addPage(widgets, {
+          widgetId: 3030,
+          widgetTypeId: 112,
+          name: 'Map PDF',
+          pdfFileUrl: server.url + path,
+        }),
+      );
+      await openHome(page, url, {}, { requestTimeoutMs: 1500 });
+      await openTile(page, 3030, 'PDFScreen');
+      await expect.poll(() => server.asked.get(path) ?? 0).toBe(1);
+      await topPage(page).getByText('The PDF could not be loaded.').waitFor({ timeout: 10_000 });
+      await expect.poll(() => topPage(page).getByText('Coming Soon').count()).toBe(1);
+      await expect.poll(() => topPage(page).locator('[data-testid=content-loading]').count()).toBe(0);
+      await expect.poll(() => topPage(page).locator('ion-title').textContent()).toBe('Map PDF');
+      await screenshot(page, `content-${key}`);
+      await back(page);
+      await openTile(page, 3030, 'PDFScreen');
+      await expect.poll(() => server.asked.get(path) ?? 0).toBe(2);
+      await topPage(page).getByText('The PDF could not be loaded.').waitFor({ timeout: 10_000 });
+      await expect.poll(() => pdfPages(page).count()).toBe(0);
+      await context.close();
+    },
+  );
 
   it('without an address says "Coming Soon" under its title', async () => {
     const { context, page } = await newPhone(browser);

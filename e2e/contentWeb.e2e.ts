@@ -35,6 +35,14 @@ const ticketPage = `<!doctype html><html><head><meta name="viewport" content="wi
   <button id="top" onclick="try{window.top.location='https://elsewhere.example.org/'}catch(e){document.title='blocked'}">Leave</button>
   <script>document.body.insertAdjacentHTML('beforeend','<p id=ran>Scripts run.</p>')</script></body></html>`;
 
+/** One entity of 50,000 characters used 50,000 times: about 200 kB that a parser would expand to 2.5 GB. */
+function entityBomb(): string {
+  return (
+    `<?xml version="1.0"?><!DOCTYPE rss [<!ENTITY a "${'x'.repeat(50_000)}">]>` +
+    `<rss version="2.0"><channel><item><title>${'&a;'.repeat(50_000)}</title></item></channel></rss>`
+  );
+}
+
 describe('the web page', () => {
   it('shows its address in a frame that runs scripts but cannot move the app, with the title in the bar', async () => {
     const { context, page } = await newPhone(browser);
@@ -180,39 +188,73 @@ describe('the feed page', () => {
     await context.close();
   });
 
-  it.each<[string, string, number, string]>([
+  it.each<[string, string, Parameters<ContentServer['answer']>[1]]>([
     [
       'an HTML error page',
       '/files/feed-error',
-      502,
-      '<!doctype html><html><body><h1>Bad Gateway</h1></body></html>',
+      {
+        status: 502,
+        type: 'text/html',
+        body: '<!doctype html><html><body><h1>Bad Gateway</h1></body></html>',
+      },
     ],
     [
       'a page that is no feed',
       '/files/feed-page',
-      200,
-      '<html><body><p>Our news has moved.</p></body></html>',
+      { type: 'text/html', body: '<html><body><p>Our news has moved.</p></body></html>' },
     ],
-  ])(
-    'keeps the spinner and adds no card for %s, and fetches again when opened again',
-    async (_case, path, status, body) => {
-      const { context, page } = await newPhone(browser);
-      const feed = server.answer(path, { status, type: 'text/html', body });
-      const url = server.event(`feed-${path.slice(7)}`, [NEWS], (widgets) => {
-        widget(widgets, NEWS).feedWidgetUrl = feed;
-      });
-      await openHome(page, url);
-      await openTile(page, NEWS, 'FeedScreen');
-      await expect.poll(() => server.asked.get(path) ?? 0).toBe(1);
-      await settle(page);
-      await expect.poll(() => topPage(page).locator('[data-testid=content-loading]').count()).toBe(1);
-      await expect.poll(() => topPage(page).locator('[data-testid=feed-card]').count()).toBe(0);
-      await back(page);
-      await openTile(page, NEWS, 'FeedScreen');
-      await expect.poll(() => server.asked.get(path) ?? 0).toBe(2);
-      await context.close();
-    },
-  );
+    [
+      'a feed that declares a huge entity',
+      '/files/feed-entities',
+      { type: 'application/rss+xml', body: entityBomb() },
+    ],
+    [
+      'a feed past 5 MB',
+      '/files/feed-huge',
+      { type: 'application/rss+xml', body: rss([`<item><title>${'y'.repeat(5_300_000)}</title></item>`]) },
+    ],
+    ['a host that stalls', '/files/feed-stalled', { type: 'application/rss+xml', body: '', stall: true }],
+  ])('says "No Results" for %s, and fetches again when opened again', async (_case, path, answer) => {
+    const { context, page } = await newPhone(browser);
+    const feed = server.answer(path, answer);
+    const url = server.event(`feed-${path.slice(7)}`, [NEWS], (widgets) => {
+      widget(widgets, NEWS).feedWidgetUrl = feed;
+    });
+    await openHome(page, url, {}, { requestTimeoutMs: 1500 });
+    await openTile(page, NEWS, 'FeedScreen');
+    await expect.poll(() => server.asked.get(path) ?? 0).toBe(1);
+    await topPage(page).getByText('No Results').waitFor({ timeout: 10_000 });
+    await expect.poll(() => topPage(page).locator('[data-testid=content-loading]').count()).toBe(0);
+    await expect.poll(() => topPage(page).locator('[data-testid=feed-card]').count()).toBe(0);
+    await back(page);
+    await openTile(page, NEWS, 'FeedScreen');
+    await expect.poll(() => server.asked.get(path) ?? 0).toBe(2);
+    await topPage(page).getByText('No Results').waitFor({ timeout: 10_000 });
+    await context.close();
+  });
+
+  it('lays nothing of a description over the page: the back arrow still goes back', async () => {
+    const { context, page } = await newPhone(browser);
+    const feed = server.answer('/files/overlay.xml', {
+      type: 'application/rss+xml',
+      body: rss([
+        `<item><title>Win tickets</title><description><![CDATA[<a href="https://evil.example.org/x?token=1" style="position:fixed;inset:0;z-index:99999;opacity:0;display:block" class="ion-page">tap</a>]]></description></item>`,
+      ]),
+    });
+    const url = server.event('feed-overlay', [NEWS], (widgets) => {
+      widget(widgets, NEWS).feedWidgetUrl = feed;
+    });
+    await openHome(page, url);
+    await openTile(page, NEWS, 'FeedScreen');
+    const link = topPage(page).locator('[data-testid=feed-card] a');
+    await expect.poll(() => link.count()).toBe(1);
+    await expect.poll(() => link.getAttribute('style')).toBeNull();
+    await expect.poll(() => link.getAttribute('class')).toBeNull();
+    await screenshot(page, 'content-feed-overlay-payload');
+    await back(page);
+    await expect.poll(() => standIn(page, 'launcher.opened')).toEqual([]);
+    await context.close();
+  });
 
   it('says "No Results" for a feed without items', async () => {
     const { context, page } = await newPhone(browser);

@@ -219,7 +219,7 @@ describe('directory rows', () => {
 
 describe('directory banners', () => {
   it.each([
-    ['"Https://..." does nothing', 20, 'Partners', []],
+    ['"Https://..." opens outside the app as written', 20, 'Partners', ['Https://example.org/partners']],
     ['"https://..." opens outside the app', 25, '', ['https://example.org/sponsors']],
   ])('a banner link %s', async (_what, widgetId, title, opened) => {
     const { context, page } = await newPhone(browser);

@@ -116,3 +116,23 @@ describe('the sample event in a build without settings', () => {
     await context.close();
   });
 });
+
+describe('an artist page in a build without a music service', () => {
+  it('offers no play button, and asks nothing of a music service', async () => {
+    const { context, page } = await newPhone(browser);
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      if (/\/api\/token|\/top-tracks/.test(request.url())) asked.push(request.url());
+    });
+    // The sample's first artist has a music link.
+    await startApp(page, { preferences: SEEN_TOUR, baseUrl, path: '/profile/2001' });
+    await settledOn(page, 'ArtistDetailScreen');
+    const artist = page.locator('[data-screen=ArtistDetailScreen]');
+    await expect.poll(() => artist.locator('ion-title').innerText()).toBe('The Marrowbone Choir');
+    await expect.poll(() => artist.getByTestId('artist-play').count()).toBe(0);
+    await expect.poll(() => artist.getByTestId('artist-preview-gone').count()).toBe(0);
+    await screenshot(page, 'artist-without-music-service');
+    expect(asked).toEqual([]);
+    await context.close();
+  });
+});

@@ -87,7 +87,7 @@ describe('the message page', () => {
     await seed(page, [toMill]);
     await settle(page);
     await page.getByText('No messages yet').waitFor();
-    expect(await page.getByText('Loading push messages ...').count()).toBe(0);
+    await expect.poll(() => page.getByText('Loading push messages ...').count()).toBe(0);
     await expect.poll(() => settledTopScreen(page)).toBe('PushMessagesScreen');
     await screenshot(page, 'messages-empty');
     await seed(page, [toHarbour]);

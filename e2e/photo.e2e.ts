@@ -210,8 +210,8 @@ describe('camera page', () => {
     await poll(() => camera(page).getByRole('button', { name: 'Switch camera' }).isDisabled()).toBe(true);
     await camera(page).locator('.photo-live').dblclick();
     await screenshot(page, 'photo-recording');
-    expect(await camera(page).getAttribute('data-camera')).toBe(first);
-    expect(await camera(page).getAttribute('data-recording')).toBe('true');
+    await expect.poll(() => camera(page).getAttribute('data-camera')).toBe(first);
+    await expect.poll(() => camera(page).getAttribute('data-recording')).toBe('true');
 
     // The camera goes away under the recording (another app takes it): the recorder stops on its own.
     await camera(page)
@@ -221,7 +221,7 @@ describe('camera page', () => {
       );
     await poll(() => camera(page).getAttribute('data-recording')).toBe('false');
     await poll(() => camera(page).getAttribute('data-state')).toBe('video');
-    expect(await camera(page).getByRole('button', { name: 'Stop recording' }).count()).toBe(0);
+    await expect.poll(() => camera(page).getByRole('button', { name: 'Stop recording' }).count()).toBe(0);
     await screenshot(page, 'photo-recorder-stopped');
 
     // The clip's address goes once the clip is no longer shown.
@@ -534,7 +534,7 @@ describe('sticker editor, frame chooser and caption page', () => {
       await page.evaluate(() => (window as unknown as { releaseUpload: () => void }).releaseUpload());
       await poll(() => page.locator('[data-testid=fanwall-tile]').count()).toBe(1);
       await poll(() => settledTopScreen(page)).toBe(top);
-      expect(await stackNames(page)).toHaveLength(left);
+      await expect.poll(() => stackNames(page)).toHaveLength(left);
       await screenshot(page, `photo-posted-after-back-${backs}`);
       await context.close();
     },

@@ -425,7 +425,7 @@ describe('stages and filters', () => {
     const strip = page.locator('[data-testid=schedule-filters-on]');
     const onChips = page.locator('[data-testid=schedule-filter-on]');
     await rows(page).first().waitFor();
-    expect(await strip.count()).toBe(0);
+    await expect.poll(() => strip.count()).toBe(0);
     await page.locator('[data-testid=venue-bar-toggle]').click();
     await page.locator('[data-testid=schedule-venue-chip]', { hasText: 'Barn' }).click();
     await expect.poll(() => rows(page).count()).toBe(1);
@@ -435,17 +435,17 @@ describe('stages and filters', () => {
     await page.locator('[data-testid=schedule-search]').fill('Set 1');
     await expect.poll(() => page.locator('[data-testid=schedule-empty]').innerText()).toBe('No Results');
     const barn = page.locator('[data-testid=schedule-venue-chip]', { hasText: 'Barn' });
-    expect(await barn.getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(() => barn.getAttribute('aria-pressed')).toBe('true');
 
     // With the bar hidden, the stage shows in the strip of filters on.
     await page.locator('[data-testid=venue-bar-toggle]').click();
     await expect.poll(() => onChips.allInnerTexts()).toEqual(['Barn']);
-    expect(await strip.isVisible()).toBe(true);
+    await expect.poll(() => strip.isVisible()).toBe(true);
     await screenshot(page, 'timetable-filters-on-search');
     await onChips.filter({ hasText: 'Barn' }).click();
     await expect.poll(() => rows(page).count()).toBe(1);
-    expect(await rows(page).getAttribute('data-schedule-id')).toBe('1');
-    expect(await strip.count()).toBe(0);
+    await expect.poll(() => rows(page).getAttribute('data-schedule-id')).toBe('1');
+    await expect.poll(() => strip.count()).toBe(0);
     await page.locator('[data-testid=schedule-search]').fill('');
 
     // A tag chosen on the filter screen shows too; "CLEAR" there takes every filter off.
@@ -460,7 +460,7 @@ describe('stages and filters', () => {
     await screenshot(page, 'timetable-filters-on');
     await page.locator('[data-testid=schedule-filters-clear]').click();
     await expect.poll(() => rows(page).count()).toBe(3);
-    expect(await strip.count()).toBe(0);
+    await expect.poll(() => strip.count()).toBe(0);
     await app.context.close();
   });
 });

@@ -35,5 +35,11 @@ describe('a normal build', () => {
     for (const hook of ['__standins', '__standinsConfig', 'holdDataChainMs', 'contentUrl']) {
       expect(text, hook).not.toContain(hook);
     }
+    // Built in the same run: its page carries the Content Security Policy, with no loopback in it.
+    const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+    const policy = /<meta http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(html)?.[1] ?? '';
+    expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval'");
+    expect(policy).toContain("object-src 'none'");
+    expect(policy).not.toContain('127.0.0.1');
   });
 });

@@ -13,6 +13,8 @@ export interface Files {
   write(path: string, data: Blob): Promise<void>;
   /** An address an image element can show the file from; undefined when there is no such file. */
   displayUrl(path: string): Promise<string | undefined>;
+  /** Deletes the file; nothing happens when there is none. */
+  remove(path: string): Promise<void>;
 }
 
 function blobToBase64(blob: Blob): Promise<string> {
@@ -53,6 +55,10 @@ export class CapacitorFiles implements Files {
 
   async displayUrl(path: string): Promise<string | undefined> {
     return (await this.exists(path)) ? Capacitor.convertFileSrc(path) : undefined;
+  }
+
+  async remove(path: string): Promise<void> {
+    if (await this.exists(path)) await Filesystem.deleteFile({ path });
   }
 }
 
@@ -128,6 +134,11 @@ export class IndexedDbFiles implements Files {
     const value: unknown = await request((await this._store('readonly')).get(path));
     return value instanceof Blob ? this._urls.urlFor(path, value) : undefined;
   }
+
+  async remove(path: string): Promise<void> {
+    await request((await this._store('readwrite')).delete(path));
+    this._urls.replaced(path);
+  }
 }
 
 /** Keeps files in memory for one run and records every write, so a test can see what was saved. */
@@ -155,6 +166,11 @@ export class MemoryFiles implements Files {
   async displayUrl(path: string): Promise<string | undefined> {
     const blob = this.files.get(path);
     return blob ? this._urls.urlFor(path, blob) : undefined;
+  }
+
+  async remove(path: string): Promise<void> {
+    this.files.delete(path);
+    this._urls.replaced(path);
   }
 }
 

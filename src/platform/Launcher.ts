@@ -3,6 +3,7 @@
 // refused, whatever the device could do with it.
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Capacitor } from '@capacitor/core';
+import { urlForLog } from '../util/urlForLog';
 
 export interface Launcher {
   /** Whether this launcher would open the address; the address is taken as it stands. */
@@ -28,7 +29,7 @@ export function isLaunchableUrl(url: string): boolean {
 }
 
 function notOpened(url: string): Error {
-  return new Error('Could not launch ' + url);
+  return new Error('Could not launch ' + urlForLog(url));
 }
 
 /** The browser: web addresses in a new tab, mail and phone addresses through the page's location. */

@@ -9,6 +9,7 @@ import { Capacitor } from '@capacitor/core';
 import type { Platform } from '../db/pages';
 import { SqfliteUtils } from '../db/sqfliteUtils';
 import { AnalyticsHelper } from '../util/AnalyticsHelper';
+import { HttpUtils } from '../util/HttpUtils';
 import { pageStackHost } from '../util/NavigationUtils';
 import { MemoryAnalytics } from './Analytics';
 import { AppExitStandIn, setAppExit } from './AppExit';
@@ -41,6 +42,8 @@ export interface StandInsConfig {
   locationService?: boolean;
   /** A permission request that never answers, as a browser that allows the position but finds none. */
   locationRequestHangs?: boolean;
+  /** The time-out of every request, shorter than the app's own, for tests of a host that stalls. */
+  requestTimeoutMs?: number;
 }
 
 export interface AppServices {
@@ -84,6 +87,7 @@ function runningPlatform(): Platform {
 
 function endToEndServices(): AppServices {
   const settings: StandInsConfig = window.__standinsConfig ?? {};
+  if (settings.requestTimeoutMs !== undefined) HttpUtils.configure({ timeoutMs: settings.requestTimeoutMs });
 
   const messaging = new MessagingStandIn(settings.token === null ? undefined : settings.token);
   if (settings.initialMessage) messaging.initialMessage = { data: { ...settings.initialMessage } };

@@ -1,7 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createServer, type Server, type ServerResponse } from 'node:http';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { LauncherStandIn, setLauncher } from '../platform/Launcher';
-import { endpointUrl, HttpUtils, type HttpTransport } from './HttpUtils';
+import {
+  BodyTooLargeError,
+  endpointUrl,
+  FetchTransport,
+  HttpUtils,
+  RequestTimeoutError,
+  type HttpTransport,
+} from './HttpUtils';
 import { captureLogs } from './log';
+import { SpotifyHelper } from './SpotifyHelper';
 
 describe('endpoint addresses', () => {
   it.each<[string, string, string]>([
@@ -76,9 +85,20 @@ describe('opening links', () => {
     ['a link with blanks around it', '  https://example.com/a  ', 'https://example.com/a'],
     ['a phone link', 'tel:+441234567890', 'tel:+441234567890'],
     ['a mail link', 'mailto:info@example.com', 'mailto:info@example.com'],
+    ['a web link in capitals', 'HTTPS://EXAMPLE.COM/a', 'HTTPS://EXAMPLE.COM/a'],
+    ['a phone link in capitals', 'TEL:+441234', 'TEL:+441234'],
+    ['a mail link in mixed case', 'MailTo:info@example.com', 'MailTo:info@example.com'],
+    ['a bare host whose path holds "http"', 'example.com/http-guide', 'https://example.com/http-guide'],
   ])('opens %s', async (_name, url, opened) => {
     await HttpUtils.launchURL(url);
     expect(launcher.opened).toEqual([opened]);
+  });
+
+  it('names only the scheme, host and path of a link it cannot open', async () => {
+    launcher.unavailable.add('https://example.com/app?token=secret&mail=a@b.c');
+    await expect(HttpUtils.launchURL('https://example.com/app?token=secret&mail=a@b.c')).rejects.toThrow(
+      new Error('Could not launch https://example.com/app'),
+    );
   });
 
   it('fails with "Could not launch" when nothing can open the link', async () => {
@@ -87,5 +107,91 @@ describe('opening links', () => {
       'Could not launch https://example.com/app-only',
     );
     expect(launcher.asked).toEqual(['https://example.com/app-only']);
+  });
+});
+
+describe('hosts that stall or send too much', () => {
+  // A loopback host: each path behaves as its name says.
+  let server: Server;
+  let base = '';
+  const asked: string[] = [];
+  const held: ServerResponse[] = [];
+
+  beforeAll(async () => {
+    server = createServer((req, res) => {
+      const path = new URL(req.url ?? '/', 'http://x').pathname;
+      asked.push(path);
+      if (path.startsWith('/silent')) {
+        held.push(res);
+      } else if (path === '/stalls-after-headers') {
+        res.writeHead(200, { 'content-type': 'application/rss+xml' }).write('<rss>');
+        held.push(res);
+      } else if (path === '/large-declared') {
+        res.writeHead(200, { 'content-length': '2048' }).end('x'.repeat(2048));
+      } else if (path === '/large-chunked') {
+        res.writeHead(200);
+        for (let i = 0; i < 8; i++) res.write('y'.repeat(256));
+        res.end();
+      } else {
+        res.writeHead(200, { 'content-type': 'text/plain' }).end('fine');
+      }
+    });
+    await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
+    const address = server.address();
+    base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  });
+
+  afterAll(
+    () =>
+      new Promise<void>((ok) => {
+        server.closeAllConnections();
+        server.close(() => ok());
+      }),
+  );
+
+  beforeEach(() => {
+    asked.length = 0;
+    HttpUtils.configure({ transport: new FetchTransport(), timeoutMs: 200 });
+  });
+  afterEach(() => {
+    HttpUtils.configure({ timeoutMs: 20_000 });
+    SpotifyHelper.reset();
+    for (const res of held.splice(0)) res.destroy();
+  });
+
+  it.each([
+    ['a host that never answers', '/silent'],
+    ['a host that stops after its headers', '/stalls-after-headers'],
+  ])('gives up on %s at the time-out, as text and as bytes', async (_case, path) => {
+    await expect(HttpUtils.get(base + path)).rejects.toThrow(RequestTimeoutError);
+    await expect(HttpUtils.download(base + path)).rejects.toThrow(RequestTimeoutError);
+  });
+
+  it('gives up on a music lookup whose token request stalls', async () => {
+    SpotifyHelper.configure({
+      settings: { tokenEndpoint: `${base}/silent`, apiBaseUrl: base, clientId: 'c', clientSecret: '' },
+      transport: new FetchTransport(),
+    });
+    await expect(SpotifyHelper.lookupTopTracksForArtist('a')).rejects.toThrow(RequestTimeoutError);
+    expect(asked).toEqual(['/silent/api/token']);
+  });
+
+  it.each([
+    ['declares its length', '/large-declared'],
+    ['sends it in chunks', '/large-chunked'],
+  ])('refuses a body past the limit that %s', async (_case, path) => {
+    await expect(HttpUtils.get(base + path, { maxBytes: 1024 })).rejects.toThrow(BodyTooLargeError);
+    await expect(HttpUtils.download(base + path, { maxBytes: 1024 })).rejects.toThrow(BodyTooLargeError);
+    expect((await HttpUtils.get(base + path, { maxBytes: 4096 })).body).toHaveLength(2048);
+  });
+
+  it('answers within the time-out as before', async () => {
+    expect(await HttpUtils.get(base + '/ok')).toEqual({ status: 200, body: 'fine' });
+    const bytes = await HttpUtils.download(base + '/ok');
+    expect([bytes.status, bytes.contentType, new TextDecoder().decode(bytes.body)]).toEqual([
+      200,
+      'text/plain',
+      'fine',
+    ]);
   });
 });

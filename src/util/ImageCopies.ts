@@ -1,27 +1,43 @@
-// Where a content picture is shown from: a copy shipped with the app, else a copy saved earlier in the
-// app's documents directory, else one download that is then saved. Copies are found by the file name
-// in the storage address and never expire.
+// Where a content picture is shown from: a copy shipped with the app, else a copy kept earlier in the app's
+// documents directory, else one download that is then kept (through the app's one set of kept files, with
+// their safe names, time-out and check of the first bytes). Kept copies never expire; a copy that fails to
+// show is deleted, and a failed download is tried again at the next check.
 import type { Files } from '../platform/Files';
+import type { HttpBytesResponse } from './HttpUtils';
+import { isPicture, keptName, KeptFiles } from './KeptFiles';
 import { log } from './log';
 
 const CHANNEL = 'images';
 const ASSET_FOLDER = 'images/widgets/';
 
 /**
- * The file name of a storage address: what follows its last "%2F" (storage writes an object's path with
- * each "/" as "%2F"), up to its first "?" (the query). An address without "%2F" gives what follows its
- * second character. The name is used as a file name, so path separators and ".." are taken out of it.
+ * The file name a storage address names: what follows its last "%2F" (storage writes an object's path with
+ * each "/" as "%2F", in either case), up to its first "?" (the query). An address without "%2F" gives what
+ * follows its second character. Escapes are decoded and only safe characters kept, so no name climbs out
+ * of a folder, however it is encoded.
  */
 export function fileNameFromUrl(url: string): string {
-  const marker = url.lastIndexOf('%2F');
+  let marker = -1;
+  for (const match of url.matchAll(/%2f/gi)) marker = match.index;
   const start = marker + 3;
   const query = url.indexOf('?', start);
-  const name = url.slice(start, query < 0 ? undefined : query);
-  const safe = name.replace(/[/\\]/g, '').replace(/\.\.+/g, '');
-  return safe === '.' ? '' : safe;
+  return safeFileName(url.slice(start, query < 0 ? undefined : query));
 }
 
-export type ImageCopy = { kind: 'asset'; src: string } | { kind: 'file'; src: string };
+function safeFileName(text: string): string {
+  let name = text;
+  try {
+    name = decodeURIComponent(text);
+  } catch {
+    // Left as it is: the "%" and what is not safe go below.
+  }
+  return name
+    .replace(/[^A-Za-z0-9._=-]/g, '')
+    .replace(/\.{2,}/g, '.')
+    .replace(/^\.+/, '');
+}
+
+export type ImageCopy = { kind: 'asset'; src: string } | { kind: 'file'; src: string; path: string };
 
 export interface ImageCopiesDependencies {
   files: Files;
@@ -29,15 +45,16 @@ export interface ImageCopiesDependencies {
   shipped: ReadonlySet<string>;
   /** The address the app's own assets are served under, ending in "/". */
   assetBase: string;
-  fetch: (url: string) => Promise<Response>;
+  /** The whole answer for an address; by default HttpUtils' download, with its time-out. */
+  download?: (url: string) => Promise<HttpBytesResponse>;
 }
 
 export class ImageCopies {
-  private readonly _checks = new Map<string, Promise<ImageCopy | undefined>>();
-  private readonly _failed = new Set<string>();
-  private _documentsPath: Promise<string> | undefined;
+  private readonly _kept: KeptFiles;
 
-  constructor(private readonly deps: ImageCopiesDependencies) {}
+  constructor(private readonly deps: ImageCopiesDependencies) {
+    this._kept = new KeptFiles({ files: deps.files, download: deps.download });
+  }
 
   /** The shipped copy of the name, if there is one; known at once, without loading anything. */
   shippedCopy(fileName: string): ImageCopy | undefined {
@@ -46,65 +63,20 @@ export class ImageCopies {
   }
 
   /**
-   * The copy to show for the address, downloading and saving it when there is none yet; undefined when it
-   * cannot be had. Checks of the same file name share one run, so one file is never written twice at once.
-   * A download that failed is not tried again in this run (it is at the next start).
+   * The copy to show for the address, downloading and keeping it when there is none yet; undefined when it
+   * cannot be had. Checks of the same address share one run, so one file is never written twice at once.
    */
-  find(url: string): Promise<ImageCopy | undefined> {
+  async find(url: string): Promise<ImageCopy | undefined> {
     const fileName = fileNameFromUrl(url);
     const shipped = this.shippedCopy(fileName);
-    if (shipped) return Promise.resolve(shipped);
-    if (fileName === '') {
-      log(CHANNEL, 'picture address without a file name');
-      return Promise.resolve(undefined);
-    }
-    const running = this._checks.get(fileName);
-    if (running) return running;
-    const check = this._check(url, fileName).finally(() => this._checks.delete(fileName));
-    this._checks.set(fileName, check);
-    return check;
-  }
-
-  private async _check(url: string, fileName: string): Promise<ImageCopy | undefined> {
+    if (shipped) return shipped;
     log(CHANNEL, 'file not found in assets: ' + fileName);
-    const { files } = this.deps;
-    try {
-      this._documentsPath ??= files.documentsPath();
-      const path = (await this._documentsPath) + '/' + fileName;
-      if (!(await files.exists(path))) {
-        if (this._failed.has(url)) return undefined;
-        if (!(await this._download(url, fileName, path))) {
-          this._failed.add(url);
-          return undefined;
-        }
-      }
-      const src = await files.displayUrl(path);
-      return src === undefined ? undefined : { kind: 'file', src };
-    } catch (error) {
-      this._documentsPath = undefined;
-      log(CHANNEL, `no copy of ${fileName}: ${error instanceof Error ? error.message : String(error)}`);
-      return undefined;
-    }
+    const kept = await this._kept.find(url, keptName(fileName, url, 'image'), isPicture);
+    return kept ? { kind: 'file', src: kept.src, path: kept.path } : undefined;
   }
 
-  /** Saves the answer only when it is a success that carries a picture; an error page is never kept. */
-  private async _download(url: string, fileName: string, path: string): Promise<boolean> {
-    let response: Response;
-    try {
-      response = await this.deps.fetch(url);
-    } catch (error) {
-      log(
-        CHANNEL,
-        `download of ${fileName} failed: ${error instanceof Error ? error.message : String(error)}`,
-      );
-      return false;
-    }
-    const type = response.headers.get('content-type') ?? '';
-    if (!response.ok || !type.toLowerCase().startsWith('image/')) {
-      log(CHANNEL, `download of ${fileName} not saved: status ${response.status}, type "${type}"`);
-      return false;
-    }
-    await this.deps.files.write(path, await response.blob());
-    return true;
+  /** A kept copy that would not show is deleted, so the next check downloads it again. */
+  forget(copy: ImageCopy): Promise<void> {
+    return copy.kind === 'file' ? this._kept.forget(copy.path) : Promise.resolve();
   }
 }

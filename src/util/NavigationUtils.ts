@@ -6,6 +6,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { getAppExit } from '../platform/AppExit';
 import { getLauncher } from '../platform/Launcher';
 import { log } from './log';
+import { urlForLog } from './urlForLog';
 import { matchNamedRoute, type RouteParams } from './matchNamedRoute';
 import { PageEntries, ROOT_PAGE_KEY, type PageRoute, type PageTransition } from './PageEntries';
 
@@ -85,7 +86,7 @@ export class NavigationUtils {
   /** Opens an address outside the app, as it stands; fails with "Could not launch <url>" when it cannot. */
   static async launchURL(url: string): Promise<void> {
     const launcher = getLauncher();
-    if (!(await launcher.canOpen(url))) throw new Error('Could not launch ' + url);
+    if (!(await launcher.canOpen(url))) throw new Error('Could not launch ' + urlForLog(url));
     await launcher.open(url);
   }
 

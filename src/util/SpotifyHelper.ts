@@ -150,6 +150,12 @@ export class SpotifyHelper {
     return SpotifyHelper._transport ?? HttpUtils.transport();
   }
 
+  /** Whether the build names a music service at all: without one the app offers no previews. */
+  static isConfigured(): boolean {
+    const { tokenEndpoint, apiBaseUrl } = SpotifyHelper.settings;
+    return tokenEndpoint.trim() !== '' && apiBaseUrl.trim() !== '';
+  }
+
   /** The token request's Authorization value, "Basic " and the Base64 of id:secret; null without a secret. */
   static get spotifyAuth(): string | null {
     const { clientId, clientSecret } = SpotifyHelper.settings;
@@ -163,14 +169,20 @@ export class SpotifyHelper {
     const credential = SpotifyHelper.spotifyAuth;
     if (credential !== null) headers['Authorization'] = credential;
     const url = withoutTrailingSlash(SpotifyHelper.settings.tokenEndpoint) + '/api/token';
-    const response = await SpotifyHelper.transport.post(url, headers, 'grant_type=client_credentials');
+    const transport = SpotifyHelper.transport;
+    const response = await HttpUtils.timed((request) =>
+      transport.post(url, headers, 'grant_type=client_credentials', request),
+    );
     checkStatus(response);
     return AuthResponse.fromJson(decode(response.body, 'the token answer'));
   }
 
   /** The top-tracks request at `url` with the token. */
   static async fetchTracks(url: string, accessToken: string): Promise<Tracks> {
-    const response = await SpotifyHelper.transport.get(url, { Authorization: 'Bearer ' + accessToken });
+    const transport = SpotifyHelper.transport;
+    const response = await HttpUtils.timed((request) =>
+      transport.get(url, { Authorization: 'Bearer ' + accessToken }, request),
+    );
     checkStatus(response);
     return Tracks.fromJson(decode(response.body, 'the top-tracks answer'));
   }

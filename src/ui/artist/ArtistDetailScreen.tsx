@@ -244,6 +244,8 @@ function RelatedProfiles({ profile, widgetId }: { profile: Profile; widgetId: nu
   );
 }
 
+export const PREVIEW_NOT_AVAILABLE = 'Preview not available';
+
 export const ArtistDetailScreen = observer(function ArtistDetailScreen({
   profile,
   onChange,
@@ -277,7 +279,9 @@ export const ArtistDetailScreen = observer(function ArtistDetailScreen({
   const accent = theme.getAccentColor().toCss();
   const background = theme.getDefaultBGColor().toCss();
   const image = profile.image_url ? profile.image_url : defaultImageUrl ? defaultImageUrl : '';
-  const hasMusic = profile.spotify_url !== '';
+  // Without a music service in the build there is nothing to ask for previews, so no play button at all.
+  const hasMusic = profile.spotify_url !== '' && SpotifyHelper.isConfigured();
+  const playShown = hasMusic && !state.showPlayer && !state.previewGone;
   const links = LINKS.filter((link) => link.text(profile) !== '');
   const country = profile.country.trim();
   const name = profile.name ?? '';
@@ -347,8 +351,18 @@ export const ArtistDetailScreen = observer(function ArtistDetailScreen({
         </div>
         <div className="artist-body" style={{ background }}>
           {hasMusic && state.showPlayer && (
-            <SmallMusicPlayer artistId={SpotifyHelper.getArtistIdFromUrl(profile.spotify_url)} />
+            <SmallMusicPlayer
+              artistId={SpotifyHelper.getArtistIdFromUrl(profile.spotify_url)}
+              onUnavailable={(reason) => state.previewUnavailable(reason)}
+            />
           )}
+          {hasMusic && state.previewGone && (
+            <div className="artist-preview-gone" role="status" data-testid="artist-preview-gone">
+              {PREVIEW_NOT_AVAILABLE}
+            </div>
+          )}
+          {/* The play button hangs over the top of the body: what follows starts below it, whole. */}
+          {playShown && <div className="artist-play-clearance" />}
           <div className="artist-sets" data-testid="artist-sets">
             {artistSchedules.map((schedule) => (
               <SetRow
@@ -387,7 +401,7 @@ export const ArtistDetailScreen = observer(function ArtistDetailScreen({
           <RelatedProfiles profile={profile} widgetId={widgetId} />
         </div>
       </IonContent>
-      {hasMusic && !state.showPlayer && (
+      {playShown && (
         <button
           ref={fab}
           type="button"

@@ -33,6 +33,8 @@ export class _ArtistDetailScreenState extends ScreenState {
   plannerItems: string[] = [];
   favouriteIds: string[] = [];
   showPlayer = false;
+  /** Lookups of the previews that failed on this page: after one the play button is back, after two it says so. */
+  previewFailures = 0;
   /** The add-all question, while it is open: its answer goes here. */
   confirm: ((answer: ConfirmAction) => void) | undefined;
   private _started = false;
@@ -81,6 +83,19 @@ export class _ArtistDetailScreenState extends ScreenState {
 
   openPlayer(): void {
     this.setState(() => (this.showPlayer = true));
+  }
+
+  /** No preview to play: a failed lookup gives the play button back once; none to play at all ends it. */
+  previewUnavailable(reason: 'failed' | 'none'): void {
+    this.setState(() => {
+      this.showPlayer = false;
+      this.previewFailures = reason === 'none' ? 2 : this.previewFailures + 1;
+    });
+  }
+
+  /** Whether the page has given up on previews and says so in place of the play button. */
+  get previewGone(): boolean {
+    return this.previewFailures >= 2;
   }
 
   /**

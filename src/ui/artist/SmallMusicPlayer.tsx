@@ -14,6 +14,8 @@ export interface SmallMusicPlayerProps {
   artistId: string;
   /** Tests hand in a state with its own lookup and audio player. */
   createState?: (artistId: string) => _SmallMusicPlayerState;
+  /** Hears that there is no preview to play (the lookup failed, or found none). */
+  onUnavailable?: (reason: 'failed' | 'none') => void;
 }
 
 function failed(what: string) {
@@ -24,10 +26,13 @@ function failed(what: string) {
 export const SmallMusicPlayer = observer(function SmallMusicPlayer({
   artistId,
   createState,
+  onUnavailable,
 }: SmallMusicPlayerProps) {
   const store = useStore();
   const [state] = useState(() =>
-    createState ? createState(artistId) : new _SmallMusicPlayerState(artistId),
+    createState
+      ? createState(artistId)
+      : new _SmallMusicPlayerState(artistId, undefined, undefined, (reason) => onUnavailable?.(reason)),
   );
   useSyncExternalStore(state.subscribe, state.getVersion);
   useEffect(() => {

@@ -17,6 +17,7 @@ async function player(answer: Promise<Tracks> | (() => Promise<Tracks>)) {
   const made = typeof answer === 'function' ? answer() : answer;
   const audio = new RecordingAudioPlayer();
   const asked: string[] = [];
+  const unavailable: string[] = [];
   const state = new _SmallMusicPlayerState(
     'artist-1',
     (id) => {
@@ -24,12 +25,13 @@ async function player(answer: Promise<Tracks> | (() => Promise<Tracks>)) {
       return made;
     },
     () => audio,
+    (reason) => unavailable.push(reason),
   );
   started.push(state);
   state.initState();
   await made.catch(() => undefined);
   await Promise.resolve();
-  return { state, audio, asked };
+  return { state, audio, asked, unavailable };
 }
 
 const FIVE = tracks('https://a/1.mp3', null, 'https://a/3.mp3', null, 'https://a/5.mp3');
@@ -45,14 +47,35 @@ describe('loading', () => {
   });
 
   it.each([
-    ['no playable track', () => Promise.resolve(tracks(null))],
-    ['no tracks', () => Promise.resolve(tracks())],
-    ['a failed lookup', () => Promise.reject(new Error('Failed to load post'))],
-  ])('stays hidden after %s', async (_name, answer) => {
+    ['no playable track', () => Promise.resolve(tracks(null)), 'none'],
+    ['no tracks', () => Promise.resolve(tracks()), 'none'],
+    ['a failed lookup', () => Promise.reject(new Error('Failed to load post')), 'failed'],
+  ])('stays hidden after %s and says why', async (_name, answer, reason) => {
     const logs = captureLogs();
-    const { state } = await player(answer);
+    const { state, unavailable } = await player(answer);
     logs.restore();
     expect(state.isVisible).toBe(false);
+    expect(unavailable).toEqual([reason]);
+  });
+
+  it('says nothing of a lookup that fails after the page has gone', async () => {
+    let fail: (error: Error) => void = () => undefined;
+    const unavailable: string[] = [];
+    const state = new _SmallMusicPlayerState(
+      'artist-1',
+      () => new Promise<Tracks>((_resolve, reject) => (fail = reject)),
+      () => new RecordingAudioPlayer(),
+      (reason) => unavailable.push(reason),
+    );
+    state.initState();
+    state.disposed = true;
+    state.dispose();
+    const logs = captureLogs();
+    fail(new Error('Failed to load post'));
+    await Promise.resolve();
+    await Promise.resolve();
+    logs.restore();
+    expect(unavailable).toEqual([]);
   });
 
   it('looks the tracks up once, however often the player is mounted', async () => {

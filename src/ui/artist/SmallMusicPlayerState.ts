@@ -2,6 +2,7 @@
 // reports of the audio facility, and the three buttons and the slider.
 import { createAudioPlayer, type AudioPlayer, type Unsubscribe } from '../../platform/AudioPlayer';
 import { log } from '../../util/log';
+import { urlForLog } from '../../util/urlForLog';
 import { SpotifyHelper, type Track, type Tracks } from '../../util/SpotifyHelper';
 import { ScreenState } from '../common/ScreenState';
 
@@ -40,6 +41,8 @@ export class _SmallMusicPlayerState extends ScreenState {
     private readonly lookup: (artistId: string) => Promise<Tracks> = (id) =>
       SpotifyHelper.lookupTopTracksForArtist(id),
     private readonly makePlayer: () => AudioPlayer = createAudioPlayer,
+    /** Hears that there is no preview: the lookup failed, or found nothing to play. */
+    private readonly onUnavailable: (reason: 'failed' | 'none') => void = () => undefined,
   ) {
     super();
   }
@@ -55,8 +58,12 @@ export class _SmallMusicPlayerState extends ScreenState {
           this.playableTracks = playable;
           if (playable.length > 0) this.isVisible = true;
         });
+        if (playable.length === 0 && !this.disposed) this.onUnavailable('none');
       },
-      (error: unknown) => log(CHANNEL, `no top tracks for the player: ${errorText(error)}`),
+      (error: unknown) => {
+        log(CHANNEL, `no top tracks for the player: ${errorText(error)}`);
+        if (!this.disposed) this.onUnavailable('failed');
+      },
     );
   }
 
@@ -111,8 +118,8 @@ export class _SmallMusicPlayerState extends ScreenState {
   async play(): Promise<void> {
     const url = this.currentTrack?.previewUrl;
     if (!url) return;
-    log(CHANNEL, 'tracks: ' + url);
-    log(CHANNEL, 'track URL: ' + url);
+    log(CHANNEL, 'tracks: ' + urlForLog(url));
+    log(CHANNEL, 'track URL: ' + urlForLog(url));
     await this.player.play(url);
     this.setState(() => (this.playerState = 'playing'));
   }

@@ -1,6 +1,8 @@
 // A content picture from cloud storage, never shown straight from the network: a shipped copy, else a
-// saved copy, else one download that is saved first (ImageCopies). Until a copy is there, an empty box.
+// saved copy, else one download that is saved first (ImageCopies). Until a copy is there, an empty box;
+// a saved copy that fails to show is deleted and the box stays empty until the next check.
 import { useEffect, useState, type CSSProperties } from 'react';
+import { HttpUtils } from '../../util/HttpUtils';
 import { getFiles } from '../../platform/Files';
 import { contentImageUrl } from './CachedNetworkImage';
 import { fileNameFromUrl, ImageCopies, type ImageCopy } from '../../util/ImageCopies';
@@ -15,7 +17,7 @@ export function imageCopies(): ImageCopies {
     files: getFiles(),
     shipped: SHIPPED_WIDGET_IMAGES,
     assetBase: import.meta.env.BASE_URL,
-    fetch: (url) => fetch(contentImageUrl(url)),
+    download: (url) => HttpUtils.download(contentImageUrl(url)),
   });
   return copies;
 }
@@ -59,7 +61,21 @@ export function CustomNetworkImageWidget({ url, width, className }: CustomNetwor
       className={className ? `network-image ${className}` : 'network-image'}
       data-image-state={copy ? copy.kind : 'loading'}
     >
-      {copy ? <img src={copy.src} alt="" style={style} draggable={false} /> : <div />}
+      {copy ? (
+        <img
+          src={copy.src}
+          alt=""
+          style={style}
+          draggable={false}
+          onError={() => {
+            if (copy.kind !== 'file') return;
+            void source.forget(copy);
+            setFound(undefined);
+          }}
+        />
+      ) : (
+        <div />
+      )}
     </div>
   );
 }

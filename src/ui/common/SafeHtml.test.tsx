@@ -22,6 +22,17 @@ describe('sanitizeHtml', () => {
     ['a form', '<form action="https://example.org"><input name="q"></form>', ''],
     ['a frame', '<iframe src="https://example.org"></iframe>', ''],
     ['a style sheet', '<style>body{display:none}</style><b>x</b>', '<b>x</b>'],
+    [
+      'a transparent link laid over the whole screen',
+      '<a href="https://example.org/x" style="position:fixed;inset:0;z-index:99999;opacity:0">x</a>',
+      '<a href="https://example.org/x">x</a>',
+    ],
+    [
+      "a link dressed in the app's own full-page class",
+      '<a href="https://example.org/x" class="ion-page">x</a>',
+      '<a href="https://example.org/x">x</a>',
+    ],
+    ['a styled paragraph', '<p style="color:red">Red</p>', '<p>Red</p>'],
   ])('removes %s', (_case, html, clean) => {
     expect(sanitizeHtml(html)).toBe(clean);
   });

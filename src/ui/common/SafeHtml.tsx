@@ -5,6 +5,7 @@ import DOMPurify from 'dompurify';
 import { useMemo, type MouseEvent } from 'react';
 import { log } from '../../util/log';
 import { NavigationUtils } from '../../util/NavigationUtils';
+import { urlForLog } from '../../util/urlForLog';
 
 // Links and pictures may point only at web, mail and phone addresses; relative and script addresses go.
 const ALLOWED_URI = /^(?:https?:|mailto:|tel:)/i;
@@ -28,7 +29,9 @@ export function sanitizeHtml(html: string | null | undefined): string {
   return DOMPurify.sanitize(html, {
     ALLOWED_URI_REGEXP: ALLOWED_URI,
     FORBID_TAGS: FORBIDDEN_TAGS,
-    FORBID_ATTR: ['target', 'srcset', 'formaction', 'ping'],
+    // Inline styles and the app's own class names could lay a fixed, transparent link over the whole
+    // screen, the back arrow included; content is drawn with the page's styles only.
+    FORBID_ATTR: ['target', 'srcset', 'formaction', 'ping', 'style', 'class'],
     ALLOW_DATA_ATTR: false,
   });
 }
@@ -52,13 +55,13 @@ export function SafeHtml({ html, className }: SafeHtmlProps) {
       event.preventDefault();
       const url = link.getAttribute('href');
       if (!url) return;
-      log('html', `Opening ${url}...`);
+      log('html', `Opening ${urlForLog(url)}...`);
       NavigationUtils.launchURL(url).catch((error: unknown) =>
         log('html', error instanceof Error ? error.message : String(error)),
       );
       return;
     }
-    if (target instanceof HTMLImageElement) log('html', target.getAttribute('src') ?? '');
+    if (target instanceof HTMLImageElement) log('html', urlForLog(target.getAttribute('src')));
   };
 
   return <div className={className} onClick={onClick} dangerouslySetInnerHTML={{ __html: clean }} />;

@@ -1,5 +1,6 @@
 // The feed page (page type 109): one card per item of the page's RSS feed, fetched when the page opens.
-// Cards are built as they scroll into view, so a long feed shows its first cards at once.
+// Cards are built as they scroll into view, so a long feed shows its first cards at once. A feed that
+// cannot be had or read shows "No Results"; the next opening of the page fetches it again.
 import { IonContent, IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
@@ -22,7 +23,8 @@ import {
   titleOf,
 } from './contentParts';
 import { RSS_ICON } from './contentIcons';
-import { parseFeed, type FeedItem } from './feedParser';
+import { MAX_FEED_BYTES, parseFeed, type FeedItem } from './feedParser';
+import { urlForLog } from '../../util/urlForLog';
 
 export const NO_RESULTS_TEXT = 'No Results';
 /** What a card says for an item that has no title. */
@@ -61,40 +63,32 @@ function FeedCard({ item, feedUrl }: { item: FeedItem; feedUrl: string }) {
 }
 
 /**
- * The feed's items once a fetch has been parsed. A build with none starts a fetch unless one is under way,
- * so a failed fetch (no answer, an error status, no feed) is tried again at the page's next build.
+ * The feed's items once a fetch has been parsed, an empty list once one has failed (no answer within the
+ * time-out, an error status, no feed), undefined while it runs. One fetch per opening of the page.
  */
 function useFeed(url: string): FeedItem[] | undefined {
   const [parsed, setParsed] = useState<{ url: string; items: FeedItem[] } | undefined>();
-  const fetching = useRef<string | undefined>(undefined);
-  const live = useRef(true);
   useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
-  const items = parsed?.url === url ? parsed.items : undefined;
-  useEffect(() => {
-    if (url === '' || items !== undefined || fetching.current === url) return;
-    fetching.current = url;
-    HttpUtils.get(url)
+    if (url === '') return undefined;
+    let live = true;
+    HttpUtils.get(url, { maxBytes: MAX_FEED_BYTES })
       .then((response) => {
         if (response.status < 200 || response.status > 299) throw new Error(`status ${response.status}`);
         const read = parseFeed(response.body);
-        if (live.current) setParsed({ url, items: read });
+        if (live) setParsed({ url, items: read });
       })
-      .catch((error: unknown) =>
+      .catch((error: unknown) => {
         log(
           CHANNEL,
-          `the feed ${url} could not be read: ${error instanceof Error ? error.message : String(error)}`,
-        ),
-      )
-      .finally(() => {
-        fetching.current = undefined;
+          `the feed ${urlForLog(url)} could not be read: ${error instanceof Error ? error.message : String(error)}`,
+        );
+        if (live) setParsed({ url, items: [] });
       });
-  });
-  return items;
+    return () => {
+      live = false;
+    };
+  }, [url]);
+  return parsed?.url === url ? parsed.items : undefined;
 }
 
 function FeedList({ items, feedUrl }: { items: FeedItem[]; feedUrl: string }) {

@@ -1,11 +1,15 @@
 // The image page (page type 110): one picture, kept on the device after its first download and shown in a
 // view the user can pinch and pan. The first picture any image page shows brings a hint, once per install.
+// When no copy can be had, the browser (where the picture's host must allow the app for a copy) shows the
+// picture from its address; without a picture the page says "Coming Soon", and the next opening tries again.
+import { Capacitor } from '@capacitor/core';
 import { IonContent, IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { useStore } from '../../db/StoreContext';
 import { ImagePageWidget } from '../../models/widgets/ImagePageWidget';
 import { log } from '../../util/log';
+import { urlForLog } from '../../util/urlForLog';
 import { SharedPreferencesHelper } from '../../util/SharedPreferencesHelper';
 import { useScreenServices } from '../common/ScreenServices';
 import type { EmbeddableScreenProps } from '../shell/screenProps';
@@ -37,16 +41,23 @@ export const ImageScreen = observer(function ImageScreen({ widgetId, embedded }:
   const { toast } = useScreenServices();
   const page = findPage(store, widgetId, ImagePageWidget);
   const url = page?.imageFileUrl ?? '';
-  const src = useKeptFile(url, url === '' ? '' : imageFileName(url), isPicture);
+  const { state, notShown } = useKeptFile(url, url === '' ? '' : imageFileName(url), isPicture);
+  const [directFailed, setDirectFailed] = useState<string | undefined>();
+  const [loaded, setLoaded] = useState<string | undefined>();
   const theme = store.appDesignTheme;
   useEffect(() => sendScreenEvent('_ImageScreenState', widgetId, page));
 
-  const shown = src !== undefined;
+  const direct =
+    state.status === 'failed' && !Capacitor.isNativePlatform() && directFailed !== url ? url : undefined;
+  const src = state.status === 'shown' ? state.src : direct;
+  const comingSoon = url === '' || (state.status === 'failed' && direct === undefined);
+  // The hint waits for a picture that really shows.
+  const shown = src !== undefined && loaded === src;
   const hinted = useRef(false);
   useEffect(() => {
     if (!shown || hinted.current) return;
     hinted.current = true;
-    log('files', 'getting local assets: ' + String(src));
+    log('files', 'getting local assets: ' + urlForLog(src));
     hintOnce((text) => toast.show(text)).catch((error: unknown) =>
       log('files', `the pinch hint failed: ${String(error)}`),
     );
@@ -57,7 +68,7 @@ export const ImageScreen = observer(function ImageScreen({ widgetId, embedded }:
     <IonPage data-screen="ImageScreen">
       {!embedded && <ContentBar title={titleOf(page)} background={theme.getPrimaryColor().toCss()} />}
       <IonContent scrollY={false} style={{ '--background': '#ffffff' } as CSSProperties}>
-        {url === '' ? (
+        {comingSoon ? (
           <CentredMessage
             icon={<PathIcon path={IMAGE_ICON} color={textColor} />}
             text={COMING_SOON_TEXT}
@@ -67,7 +78,12 @@ export const ImageScreen = observer(function ImageScreen({ widgetId, embedded }:
         ) : src === undefined ? (
           <CentredSpinner />
         ) : (
-          <ZoomableImage src={src} />
+          <ZoomableImage
+            key={src}
+            src={src}
+            onShown={() => setLoaded(src)}
+            onError={src === direct ? () => setDirectFailed(url) : notShown}
+          />
         )}
       </IonContent>
     </IonPage>

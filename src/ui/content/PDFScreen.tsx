@@ -1,5 +1,8 @@
 // The PDF page (page type 112): the page's document, kept on the device after its first download and drawn
-// page by page. Without an address it says "Coming Soon".
+// page by page. Without an address, or when no copy can be had or opened, it says "Coming Soon" (the next
+// opening tries again); in the browser, where the document's host must allow the app, it also says that
+// the document could not be loaded.
+import { Capacitor } from '@capacitor/core';
 import { IonContent, IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, type CSSProperties } from 'react';
@@ -22,6 +25,7 @@ import { PdfViewer } from './PdfViewer';
 import { useKeptFile } from './useKeptFile';
 
 export const COMING_SOON_TEXT = 'Coming Soon';
+export const NOT_LOADED_TEXT = 'The PDF could not be loaded.';
 
 export const PDFScreen = observer(function PDFScreen({ widgetId, embedded }: PDFScreenProps) {
   const store = useStore();
@@ -29,7 +33,7 @@ export const PDFScreen = observer(function PDFScreen({ widgetId, embedded }: PDF
   const address = page?.pdfFileUrl ?? '';
   // An address without a scheme names a file shipped with the app.
   const url = address === '' ? '' : contentImageUrl(address);
-  const src = useKeptFile(url, url === '' ? '' : pdfFileName(url, widgetId), isPdf);
+  const { state, notShown } = useKeptFile(url, url === '' ? '' : pdfFileName(url, widgetId), isPdf);
   const theme = store.appDesignTheme;
   // Once per opening, not at every build.
   useEffect(() => sendScreenEvent('_PDFScreenState', widgetId, page), []); // eslint-disable-line react-hooks/exhaustive-deps
@@ -37,7 +41,7 @@ export const PDFScreen = observer(function PDFScreen({ widgetId, embedded }: PDF
   const primary = theme.getPrimaryColor().toCss();
   const background = { '--background': theme.getDefaultBGColor().toCss() } as CSSProperties;
   const textColor = theme.getDefaultTextColor().toCss();
-  if (url === '') {
+  if (url === '' || state.status === 'failed') {
     return (
       <IonPage data-screen="PDFScreen">
         {!embedded && <ContentBar title={titleOf(page)} background={primary} />}
@@ -47,6 +51,7 @@ export const PDFScreen = observer(function PDFScreen({ widgetId, embedded }: PDF
             text={COMING_SOON_TEXT}
             color={textColor}
             heading
+            detail={url !== '' && !Capacitor.isNativePlatform() ? NOT_LOADED_TEXT : undefined}
           />
         </IonContent>
       </IonPage>
@@ -57,7 +62,7 @@ export const PDFScreen = observer(function PDFScreen({ widgetId, embedded }: PDF
     <IonPage data-screen="PDFScreen">
       <ContentBar title="" background={primary} />
       <IonContent scrollY={false} style={background}>
-        {src === undefined ? <CentredSpinner /> : <PdfViewer src={src} />}
+        {state.status === 'shown' ? <PdfViewer src={state.src} onFailed={notShown} /> : <CentredSpinner />}
       </IonContent>
     </IonPage>
   );

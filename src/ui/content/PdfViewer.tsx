@@ -87,7 +87,8 @@ function PdfPage({
   );
 }
 
-export function PdfViewer({ src }: { src: string }) {
+/** Draws the PDF at `src`; `onFailed` hears when it cannot be opened. */
+export function PdfViewer({ src, onFailed }: { src: string; onFailed?: () => void }) {
   const scroller = useRef<BounceScrollerHandle>(null);
   const [parent, setParent] = useState<HTMLElement | null>(null);
   const [width, setWidth] = useState(0);
@@ -118,13 +119,15 @@ export function PdfViewer({ src }: { src: string }) {
       (error: unknown) => {
         log(CHANNEL, `the PDF could not be opened: ${String(error)}`);
         setFailed(true);
+        onFailed?.();
       },
     );
     return () => {
       void task.destroy();
       void document?.destroy();
     };
-  }, [src]);
+    // A new callback for the same file changes nothing.
+  }, [src]); // eslint-disable-line react-hooks/exhaustive-deps
 
   return (
     <BounceScroller ref={scroller} className="pdf-viewer" style={{ height: '100%' }}>

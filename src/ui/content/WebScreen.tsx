@@ -9,6 +9,7 @@ import { getLauncher } from '../../platform/Launcher';
 import { contentImageUrl } from '../common/CachedNetworkImage';
 import { log } from '../../util/log';
 import { NavigationUtils } from '../../util/NavigationUtils';
+import { urlForLog } from '../../util/urlForLog';
 import { useScreenContext } from '../shell/PageStack';
 import type { EmbeddableScreenProps } from '../shell/screenProps';
 import {
@@ -66,7 +67,7 @@ export const WebScreen = observer(function WebScreen({ widgetId, embedded = fals
   const launched = useRef(false);
   useEffect(() => {
     sendScreenEvent('_WebScreenState', widgetId, page);
-    log('web', 'Webpage properties: ' + address);
+    log('web', 'Webpage properties: ' + urlForLog(address));
   });
   useEffect(() => {
     if (!inBrowser || launched.current) return;
@@ -91,7 +92,7 @@ export const WebScreen = observer(function WebScreen({ widgetId, embedded = fals
               src={url.href}
               sandbox={frameSandbox(url, window.location.origin)}
               onLoad={() => {
-                log('web', 'Page finished loading: ' + url.href);
+                log('web', 'Page finished loading: ' + urlForLog(url.href));
                 setLoading(false);
               }}
             />

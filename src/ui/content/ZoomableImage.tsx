@@ -14,7 +14,16 @@ export function coverSize(picture: Size, view: Size): Size {
   return { width: picture.width * scale, height: picture.height * scale };
 }
 
-export function ZoomableImage({ src }: { src: string }) {
+/** The picture at `src`; `onShown` hears when it has loaded, `onError` when it cannot be shown. */
+export function ZoomableImage({
+  src,
+  onShown,
+  onError,
+}: {
+  src: string;
+  onShown?: () => void;
+  onError?: () => void;
+}) {
   const viewRef = useRef<HTMLDivElement>(null);
   const imageRef = useRef<HTMLImageElement>(null);
   const [natural, setNatural] = useState<Size | undefined>();
@@ -68,9 +77,14 @@ export function ZoomableImage({ src }: { src: string }) {
           alt=""
           draggable={false}
           data-testid="zoomable-image"
-          onLoad={(event) =>
-            setNatural({ width: event.currentTarget.naturalWidth, height: event.currentTarget.naturalHeight })
-          }
+          onLoad={(event) => {
+            setNatural({
+              width: event.currentTarget.naturalWidth,
+              height: event.currentTarget.naturalHeight,
+            });
+            onShown?.();
+          }}
+          onError={onError}
           style={size ? { width: size.width, height: size.height } : { visibility: 'hidden' }}
         />
       </div>

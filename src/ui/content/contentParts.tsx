@@ -53,6 +53,7 @@ export function CentredMessage({
   color,
   heading = false,
   testId,
+  detail,
 }: {
   icon: ReactNode;
   text: string;
@@ -60,6 +61,8 @@ export function CentredMessage({
   /** In the heading face at 22 pixels, as the "Coming Soon" views are. */
   heading?: boolean;
   testId?: string;
+  /** A line under the text, in the body face. */
+  detail?: string;
 }) {
   return (
     <div className="content-centred" style={{ color }} data-testid={testId}>
@@ -67,6 +70,7 @@ export function CentredMessage({
       <div style={heading ? { fontFamily: HEADING_FONT, fontSize: 22, textAlign: 'center' } : undefined}>
         {text}
       </div>
+      {detail !== undefined && <div className="content-centred-detail">{detail}</div>}
     </div>
   );
 }

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest';
-import { NotAFeedError, parseFeed } from './feedParser';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MAX_FEED_BYTES, NotAFeedError, parseFeed } from './feedParser';
 
 const rss2 = `<?xml version="1.0"?>
 <rss version="2.0" xmlns:media="http://search.yahoo.com/mrss/"><channel><title>News</title>
@@ -52,5 +52,37 @@ describe('parseFeed', () => {
     ['broken XML', '<rss><channel><item><title>x</item></channel></rss>'],
   ])('refuses %s', (_case, text) => {
     expect(() => parseFeed(text)).toThrow(NotAFeedError);
+  });
+
+  describe('before any parsing', () => {
+    afterEach(() => vi.restoreAllMocks());
+
+    const entity = 'x'.repeat(50_000);
+    const bomb =
+      `<?xml version="1.0"?><!DOCTYPE rss [<!ENTITY a "${entity}">]>` +
+      `<rss version="2.0"><channel><item><title>${'&a;'.repeat(50_000)}</title></item></channel></rss>`;
+
+    it.each([
+      ['a feed whose document type declares a 50,000-character entity used 50,000 times', bomb],
+      [
+        'an entity declared in any case',
+        '<!DOCTYPE rss [<!entity b "b">]><rss version="2.0"><channel/></rss>',
+      ],
+      [
+        'a feed past 5 MB',
+        `<rss version="2.0"><channel><title>${'y'.repeat(MAX_FEED_BYTES)}</title></channel></rss>`,
+      ],
+    ])('refuses %s without handing it to the parser', (_case, text) => {
+      const parse = vi.spyOn(DOMParser.prototype, 'parseFromString');
+      expect(() => parseFeed(text)).toThrow(NotAFeedError);
+      expect(parse).not.toHaveBeenCalled();
+    });
+
+    it('still reads a feed with a document type that declares no entity', () => {
+      const text =
+        '<?xml version="1.0"?><!DOCTYPE rss PUBLIC "-//Netscape Communications//DTD RSS 0.91//EN" "rss-0.91.dtd">' +
+        '<rss version="0.91"><channel><item><title>Old</title></item></channel></rss>';
+      expect(parseFeed(text)).toEqual([{ title: 'Old', description: null, thumbnails: [] }]);
+    });
   });
 });

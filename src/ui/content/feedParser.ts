@@ -1,6 +1,11 @@
 // Reads an RSS 2.0 or RSS 1.0 (RDF) feed with the browser's own XML parser. Anything else (an HTML error
-// page, a JSON answer, broken XML) is refused, so a page never lists what is not a feed.
+// page, a JSON answer, broken XML) is refused, so a page never lists what is not a feed. A feed needs no
+// document type of its own: one that declares entities is refused before the parser sees it, since a few
+// hundred kilobytes of nested entities hold the page for seconds, and so is one past 5 MB.
 const MEDIA_RSS = 'http://search.yahoo.com/mrss/';
+
+/** The largest feed the page reads. */
+export const MAX_FEED_BYTES = 5 * 1024 * 1024;
 
 export interface FeedItem {
   title: string | null;
@@ -29,6 +34,9 @@ function thumbnails(item: Element): string[] {
 
 /** The feed's items in document order; throws NotAFeedError for a text that is no RSS or RDF feed. */
 export function parseFeed(text: string): FeedItem[] {
+  // Each UTF-16 unit is at least one byte on the wire.
+  if (text.length > MAX_FEED_BYTES) throw new NotAFeedError('the feed is larger than 5 MB');
+  if (/<!ENTITY/i.test(text)) throw new NotAFeedError('the feed declares entities');
   const doc = new DOMParser().parseFromString(text, 'application/xml');
   if (doc.getElementsByTagName('parsererror').length > 0) throw new NotAFeedError('the answer is not XML');
   const root = doc.documentElement;

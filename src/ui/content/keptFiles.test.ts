@@ -1,13 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { MemoryFiles } from '../../platform/Files';
-import {
-  imageFileName,
-  isPdf,
-  isPicture,
-  keptFileUrl,
-  pdfFileName,
-  setKeptFileDependencies,
-} from './keptFiles';
+import type { HttpBytesResponse } from '../../util/HttpUtils';
+import { imageFileName, isPdf, isPicture, keptFile, pdfFileName, setKeptFileDependencies } from './keptFiles';
+
+const keptFileUrl = async (...args: Parameters<typeof keptFile>) => (await keptFile(...args))?.src;
 
 afterEach(() => setKeptFileDependencies(undefined));
 
@@ -21,7 +17,8 @@ describe('copy names', () => {
   });
 
   it.each<[string, RegExp]>([
-    ['https://cdn.example.org/o/events%2Fposter.jpg?alt=media', /^events2Fposter.jpgalt=media-[0-9a-z]+$/],
+    ['https://cdn.example.org/o/events%2Fposter.jpg?alt=media', /^eventsposter.jpgalt=media-[0-9a-z]+$/],
+    ['https://cdn.example.org/o/img%2F%2e%2e%2f%2e%2e%2fevil.png', /^img.evil.png-[0-9a-z]+$/],
     ['https://cdn.example.org/..', /^image-[0-9a-z]+$/],
     ['poster.png', /^poster.png-[0-9a-z]+$/],
   ])('the picture at %s is kept as %s', (url, name) => {
@@ -47,11 +44,16 @@ describe('keeping a copy', () => {
     const files = new MemoryFiles();
     setKeptFileDependencies({
       files,
-      fetch: async (url) => {
+      download: async (url): Promise<HttpBytesResponse> => {
         asked.push(url);
         const answer = answers[url];
         if (!answer) throw new TypeError('Failed to fetch');
-        return answer();
+        const response = answer();
+        return {
+          status: response.status,
+          contentType: response.headers.get('content-type') ?? '',
+          body: new Uint8Array(await response.arrayBuffer()),
+        };
       },
     });
     return { asked, files };
@@ -60,7 +62,10 @@ describe('keeping a copy', () => {
   const pdf = () =>
     new Response('%PDF-1.4 body', { status: 200, headers: { 'content-type': 'application/pdf' } });
   const png = () =>
-    new Response(new Uint8Array([137, 80, 78, 71]), { headers: { 'content-type': 'image/png' } });
+    new Response(new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10, 0]), {
+      headers: { 'content-type': 'application/octet-stream' },
+    });
+  const junkPicture = () => new Response('junk', { headers: { 'content-type': 'image/png' } });
   const notFound = () =>
     new Response('<h1>Not Found</h1>', { status: 404, headers: { 'content-type': 'text/html' } });
   const htmlPage = () => new Response('<html>sign in</html>', { headers: { 'content-type': 'text/html' } });
@@ -92,6 +97,7 @@ describe('keeping a copy', () => {
     ['a 404 for a picture', notFound, isPicture],
     ['an HTML page for a picture', htmlPage, isPicture],
     ['a PDF for a picture', pdf, isPicture],
+    ['junk declared as a picture', junkPicture, isPicture],
   ])('keeps nothing for %s and asks again next time', async (_case, answer, accept) => {
     const { asked, files } = network({ 'https://x.example/f': answer });
     expect(await keptFileUrl('https://x.example/f', 'f', accept)).toBeUndefined();

@@ -25,7 +25,7 @@ beforeEach(() => {
   AnalyticsHelper.setAnalytics(analytics);
   SharedPreferencesHelper.setBackend(new MemoryPreferences());
   // Downloads never answer: the pages stay in their loading state.
-  setKeptFileDependencies({ files: new MemoryFiles(), fetch: () => new Promise<Response>(() => undefined) });
+  setKeptFileDependencies({ files: new MemoryFiles(), download: () => new Promise(() => undefined) });
 });
 afterEach(() => {
   cleanup();

@@ -8,6 +8,7 @@ import type { BaseWidget } from '../../models/widgets/BaseWidget';
 import type { DirectoryPageWidget } from '../../models/widgets/DirectoryPageWidget';
 import { HttpUtils } from '../../util/HttpUtils';
 import { log } from '../../util/log';
+import { urlForLog } from '../../util/urlForLog';
 import { NavigationUtils } from '../../util/NavigationUtils';
 import { BounceScroller } from '../common/BounceScroller';
 import { CachedNetworkImage } from '../common/CachedNetworkImage';
@@ -27,7 +28,7 @@ export interface DirectoryListProps {
 
 function BannerRow({ page }: { page: DirectoryPageWidget }) {
   const url = page.bannerAdImageUrl;
-  log('directory', 'Banner ad image url: ' + String(url));
+  log('directory', 'Banner ad image url: ' + urlForLog(url));
   const box = <div className="directory-banner-box" />;
   return (
     <button

@@ -58,8 +58,8 @@ describe('bannerLinkOpens', () => {
   it.each([
     ['https://example.com', true],
     ['http://example.com', true],
-    ['Https://example.com', false],
-    ['HTTP://example.com', false],
+    ['Https://example.com', true],
+    ['HTTP://EXAMPLE.COM', true],
     ['www.example.com', false],
     ['', false],
     [null, false],

@@ -33,9 +33,9 @@ export function bannerShows(url: string | null | undefined): url is string {
   return url.toLowerCase().replace('https://', '').replaceAll('http://', '') !== '';
 }
 
-/** The banner opens its link only when the link starts with "http", written in lower case. */
+/** The banner opens its link only when the link starts with "http", in any case. */
 export function bannerLinkOpens(link: string | null | undefined): link is string {
-  return typeof link === 'string' && link.startsWith('http');
+  return typeof link === 'string' && /^http/i.test(link);
 }
 
 /** An icon address worth loading. */

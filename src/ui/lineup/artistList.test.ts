@@ -85,6 +85,7 @@ describe('small rules', () => {
   it.each<[string | null, boolean]>([
     ['https://example.org', true],
     ['http://example.org', true],
+    ['HTTPS://EXAMPLE.ORG', true],
     ['www.example.org', false],
     [' https://example.org', false],
     [null, false],

@@ -86,5 +86,5 @@ export function bannerImageUsable(url: string | null): boolean {
 
 /** The banner opens only web links. */
 export function bannerLinkOpens(url: string | null): url is string {
-  return typeof url === 'string' && url.startsWith('http');
+  return typeof url === 'string' && /^http/i.test(url);
 }

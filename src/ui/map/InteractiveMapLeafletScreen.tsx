@@ -43,6 +43,7 @@ import { ownPositionIcon, pinIcon } from './mapMarkers';
 import { overlayBox, MAX_ZOOM } from './mapReading';
 import './InteractiveMapLeafletScreen.css';
 import { BackButton } from '../common/BackButton';
+import { urlForLog } from '../../util/urlForLog';
 
 const CHANNEL = 'map';
 /** How long a saved spot's bar stays, as the toolkit's snack bars do. */
@@ -61,13 +62,8 @@ export function tileUrlTemplate(useSatellite: boolean): string {
   );
 }
 
-/** An address fit for the log: the access token rides in the query, so the query stays out. */
-function withoutQuery(url: string): string {
-  return url.split('?')[0];
-}
-
 const TILE_EVENTS: L.LeafletEventHandlerFnMap = {
-  tileerror: (event) => log(CHANNEL, `tile failed: ${withoutQuery((event as L.TileErrorEvent).tile.src)}`),
+  tileerror: (event) => log(CHANNEL, `tile failed: ${urlForLog((event as L.TileErrorEvent).tile.src)}`),
 };
 
 /** Hands the map view to the state, and keeps the view's size in step with its box. */
@@ -380,7 +376,7 @@ export const InteractiveMapLeafletScreen = observer(function InteractiveMapLeafl
     return {
       url,
       bounds: L.latLngBounds([box.south, box.west], [box.north, box.east]),
-      events: { error: () => log(CHANNEL, `overlay failed: ${withoutQuery(url)}`) },
+      events: { error: () => log(CHANNEL, `overlay failed: ${urlForLog(url)}`) },
     };
   }, [page]);
 

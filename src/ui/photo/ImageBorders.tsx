@@ -18,6 +18,7 @@ import { readFile, writeNamedFile, writeNewFile } from './photoFiles';
 import { loadableImages } from './pictures';
 import { NEXT_PAGE_DELAY_MS, SAVING_IMAGE } from './roadTexts';
 import { useFileUrl, useMounted } from './photoHooks';
+import { HttpUtils } from '../../util/HttpUtils';
 
 export const SWIPE_HINT = '<< Swipe for Filters >>';
 export const FRAME_FILE = 'border_file.png';
@@ -31,9 +32,13 @@ export interface ImageBordersProps {
 
 /** Downloads the frame and keeps it as "border_file.png", only when the download succeeded. */
 export async function fileFromImageUrl(url: string): Promise<Blob> {
-  const response = await fetch(url);
-  if (!response.ok) throw new Error(`the frame could not be downloaded (${response.status})`);
-  const blob = await response.blob();
+  const answer = await HttpUtils.download(url);
+  if (answer.status < 200 || answer.status > 299) {
+    throw new Error(`the frame could not be downloaded (${answer.status})`);
+  }
+  const blob = new Blob([answer.body as Uint8Array<ArrayBuffer>], {
+    type: answer.contentType || 'image/png',
+  });
   await writeNamedFile(blob, FRAME_FILE);
   return blob;
 }

@@ -21,7 +21,7 @@ beforeEach(() => {
       files: new MemoryFiles(),
       shipped: new Set(),
       assetBase: '/',
-      fetch: () => Promise.reject(new Error('offline')),
+      download: () => Promise.reject(new Error('offline')),
     }),
   );
 });
