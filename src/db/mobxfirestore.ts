@@ -1489,15 +1489,16 @@ export class MobxFirestoreBase {
   }
 
   /**
-   * Counts the artist as one more favourite, or, with `isFavourite` false, one fewer (never below 0).
-   * Returns at once; the count is not read anywhere in the app, so a failure is only logged.
+   * Counts the artist as one more favourite of this account, or, with `isFavourite` false, one fewer (never
+   * below 0); an account counts an artist once. Returns at once; the count is not read anywhere in the
+   * app, so a failure is only logged. The returned promise settles when the write has.
    */
-  artistFaveAdd(profileId: number, isFavourite = true): void {
+  artistFaveAdd(profileId: number, isFavourite = true): Promise<void> {
     const id = Number.isSafeInteger(profileId) ? String(profileId) : null;
     const path = eventDocument(this.orgId, this.eventId, 'faves', id);
-    if (!path) return;
-    this._signedIn()
-      .then(() => changeFaveCount(this.firestore, path, isFavourite ? 1 : -1))
+    if (!path) return Promise.resolve();
+    return this._signedIn()
+      .then((uid) => changeFaveCount(this.firestore, path, uid, isFavourite ? 1 : -1))
       .catch((error: unknown) => {
         log('store', `the favourites count was not changed: ${errorText(error)}`);
       });
@@ -1505,11 +1506,13 @@ export class MobxFirestoreBase {
 
   /**
    * Every cloud write needs a signed-in user: a device nobody has signed in on signs in anonymously first
-   * (an account sign-in later takes its place). A failed sign-in fails the write.
+   * (an account sign-in later takes its place). A failed sign-in fails the write. Gives the account's id,
+   * under which the write records its act; a store without an authentication service is this device alone.
    */
-  private async _signedIn(): Promise<void> {
-    if (!this._auth || (await this._auth.currentUser())) return;
-    await this._auth.signInAnonymously();
+  private async _signedIn(): Promise<string> {
+    if (!this._auth) return 'this-device';
+    const user = (await this._auth.currentUser()) ?? (await this._auth.signInAnonymously());
+    return user.uid;
   }
 
   /** The post's document; rejects when the post has no id or the event is not loaded, as nothing is written. */
@@ -1526,23 +1529,38 @@ export class MobxFirestoreBase {
     await createPost(this.firestore, path, post);
   }
 
+  /** The post shows as flagged at once, before the sign-in or the write; a refusal leaves it flagged. */
   async flagPhoto(post: FanFare): Promise<void> {
     const path = this._postPath(post);
-    await this._signedIn();
-    await flagPost(this.firestore, path, post);
+    post.moderated = 1;
+    const uid = await this._signedIn();
+    await flagPost(this.firestore, path, uid);
   }
 
-  /** Rejects with `WriteRefusedError` when the cloud did not count it (the post is off show, or has no count). */
+  /**
+   * The post's count changes at once, before the sign-in or the write (a missing count stays missing, and
+   * it never goes below 0). Rejects with `WriteRefusedError` when the cloud did not count it (the post is off
+   * show, has no count, or this account has already applauded it), and the post's count goes back.
+   */
   async addApplauseOnPhoto(post: FanFare): Promise<void> {
-    const path = this._postPath(post);
-    await this._signedIn();
-    await changeApplause(this.firestore, path, post, 1);
+    await this._changeApplause(post, 1);
   }
 
   async removeApplauseOnPhoto(post: FanFare): Promise<void> {
+    await this._changeApplause(post, -1);
+  }
+
+  private async _changeApplause(post: FanFare, by: 1 | -1): Promise<void> {
     const path = this._postPath(post);
-    await this._signedIn();
-    await changeApplause(this.firestore, path, post, -1);
+    const before = post.applauseCount;
+    if (typeof before === 'number') post.applauseCount = Math.max(0, before + by);
+    try {
+      const uid = await this._signedIn();
+      await changeApplause(this.firestore, path, uid, by);
+    } catch (error) {
+      if (error instanceof WriteRefusedError) post.applauseCount = before;
+      throw error;
+    }
   }
 
   /** Posts on show, newest first. */

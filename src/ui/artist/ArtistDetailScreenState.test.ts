@@ -42,7 +42,10 @@ const own = (id: number, start: string | null, extra: Record<string, unknown> = 
 function screen(schedules: Schedule[], listed: number[]) {
   const store = storeWith({ pages: [page(50, 105, { relatedData: listed })], schedules, profiles: [ALPHA] });
   const favesAsked: Array<[number, boolean]> = [];
-  store.artistFaveAdd = (id: number, isFavourite = true) => void favesAsked.push([id, isFavourite]);
+  store.artistFaveAdd = (id: number, isFavourite = true) => {
+    favesAsked.push([id, isFavourite]);
+    return Promise.resolve();
+  };
   let changes = 0;
   const state = new _ArtistDetailScreenState(
     store,
