@@ -83,11 +83,13 @@ import {
 // Cloud sync, user records, fan wall, cloud function posts and reminders.
 import { normalTimestamp, type CloudTimestamp } from '../models/CloudTimestamp';
 import type { FanFare } from '../models/FanFare';
-import type {
-  CloudDocumentChange,
-  CloudDocumentSnapshot,
-  CloudQueryDocumentSnapshot,
-  CloudQuerySnapshot,
+import {
+  CloudError,
+  type CloudCursor,
+  type CloudDocumentChange,
+  type CloudDocumentSnapshot,
+  type CloudQueryDocumentSnapshot,
+  type CloudQuerySnapshot,
 } from '../platform/CloudFirestore';
 import { getDeviceInfo, type DeviceDescription, type DeviceInfo } from '../platform/DeviceInfo';
 import type { DevicePosition } from '../platform/DeviceLocation';
@@ -139,6 +141,7 @@ import {
   postDocumentId,
   queryStream,
   WriteRefusedError,
+  type FanfareRange,
   type QueryStream,
 } from './writes';
 
@@ -1580,12 +1583,24 @@ export class MobxFirestoreBase {
   }
 
   /**
-   * The first `limit` posts on show in one of the two orders. The wall grows the limit as the user scrolls,
-   * so that opening it reads one page of posts, not every post of the event.
+   * Live posts on show in one of the two orders: the first `limit` of them, or all of them down to a place
+   * in the order. The wall listens to its first page so, and reads the pages after it once each.
    */
-  fanfarePage(order: 'uploadTime' | 'applauseCount', limit: number): QueryStream {
+  fanfarePage(order: 'uploadTime' | 'applauseCount', range: FanfareRange): QueryStream {
     const collection = eventCollection(this.orgId, this.eventId, 'fanfare');
-    return queryStream(this.firestore, collection && fanfareQuery(collection, order, limit), 'the fan wall');
+    return queryStream(this.firestore, collection && fanfareQuery(collection, order, range), 'the fan wall');
+  }
+
+  /** The `limit` posts on show after a place in one of the two orders, read once. */
+  fanfarePageAfter(
+    order: 'uploadTime' | 'applauseCount',
+    after: CloudCursor,
+    limit: number,
+  ): Promise<CloudQuerySnapshot> {
+    const collection = eventCollection(this.orgId, this.eventId, 'fanfare');
+    if (!collection)
+      return Promise.reject(new CloudError('invalid-argument', 'No cloud path for the fan wall'));
+    return this.firestore.getQuery(fanfareQuery(collection, order, { startAfter: after, limit }));
   }
 
   /** A new stream at each read: at most ten messages, for the received-messages screen. */

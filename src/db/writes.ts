@@ -7,6 +7,7 @@ import {
   CloudError,
   increment,
   type CloudFirestore,
+  type CloudCursor,
   type CloudQuery,
   type CloudQuerySnapshot,
   type Unsubscribe,
@@ -154,17 +155,24 @@ export function queryStream(firestore: CloudFirestore, query: CloudQuery | null,
   };
 }
 
-/** Posts on show, newest first, or most applauded first; with a limit, only the first `limit` of them. */
+/** Which part of the wall a query reads: at most `limit` posts, after or down to a place in the order. */
+export interface FanfareRange {
+  readonly limit?: number;
+  readonly startAfter?: CloudCursor;
+  readonly endAt?: CloudCursor;
+}
+
+/** Posts on show, newest first, or most applauded first; all of them, or the range given. */
 export function fanfareQuery(
   collection: readonly string[],
   order: 'uploadTime' | 'applauseCount',
-  limit?: number,
+  range: FanfareRange = {},
 ): CloudQuery {
   return {
     collection,
     where: [{ field: 'moderated', op: '==', value: 0 }],
     orderBy: [{ field: order, direction: 'desc' }],
-    ...(limit === undefined ? {} : { limit }),
+    ...range,
   };
 }
 

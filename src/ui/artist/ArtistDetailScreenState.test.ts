@@ -86,6 +86,27 @@ describe('the favourite', () => {
     expect(toast.shown).toEqual([]);
   });
 
+  it('flips at once and takes one change for a double tap, whose second tap finds the write on its way', async () => {
+    const { state, favesAsked, changes } = screen([own(1, AHEAD)], []);
+    const first = state._onToggleProfileFavourite();
+    // The heart shows the change before anything is written.
+    expect(state.isFavourite).toBe(true);
+    const second = state._onToggleProfileFavourite();
+    await Promise.all([first, second]);
+    expect(state.isFavourite).toBe(true);
+    expect(favesAsked).toEqual([[1, true]]);
+    expect(await SharedPreferencesHelper.getPlannerArtists()).toEqual(['1']);
+    expect(changes()).toBe(1);
+
+    // Once settled, the next tap takes the favourite away, by one.
+    await state._onToggleProfileFavourite();
+    expect(state.isFavourite).toBe(false);
+    expect(favesAsked).toEqual([
+      [1, true],
+      [1, false],
+    ]);
+  });
+
   it('plans nothing on CANCEL, and the artist stays a favourite', async () => {
     const { state } = screen([own(1, AHEAD)], [1]);
     await state._onToggleProfileFavourite();
