@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { passSplash, settledTopScreen, standIn, startApp, type StartedApp } from './appStart';
 import { animationsDone, appUrl, launchBrowser, newPhone, screenshot } from './browser';
+import { framePng, PHOTO_DECORATIONS } from './fixtures/photo/decorations';
 
 const WALL_EVENT = 'e2e/fixtures/fanwall/wallEvent.json';
 const COLLECTION = 'organisations/org-e2e/events/wall-checks/fanfare';
@@ -154,6 +155,37 @@ function anonymousUser(page: Page): Promise<boolean | null> {
   });
 }
 
+/**
+ * Holds the device's first anonymous sign-in until the returned function is called: at the Auth emulator's
+ * door when the build signs in there, else in the in-memory sign-in.
+ */
+async function holdAnonymousSignIn(page: Page): Promise<() => Promise<void>> {
+  const inMemory = await page.evaluate(() => {
+    const auth = window.__standins!.auth as { holdNextCall?: () => () => void };
+    if (!auth.holdNextCall) return false;
+    (window as unknown as { __release: () => void }).__release = auth.holdNextCall();
+    return true;
+  });
+  if (inMemory) {
+    return () => page.evaluate(() => (window as unknown as { __release: () => void }).__release());
+  }
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/accounts:signUp**', async (route) => {
+    await gate;
+    await route.continue();
+  });
+  return async () => release();
+}
+
+/** Signs the device in anonymously, as its first write would, and gives the account's id. */
+function signInAnonymously(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const auth = window.__standins!.auth as { signInAnonymously(): Promise<{ uid: string }> };
+    return (await auth.signInAnonymously()).uid;
+  });
+}
+
 async function back(page: Page): Promise<void> {
   await page.locator('ion-nav > .ion-page:not(.ion-page-hidden) [aria-label=Back]').last().click();
 }
@@ -248,7 +280,9 @@ describe('the wall', () => {
   it.each([
     ['', 0],
     ['x', 0],
-    ['xy', 1],
+    ['xy', 0],
+    ['https://track.example.com/px.png', 0],
+    [PHOTO_DECORATIONS.frames[2], 1],
   ])('a frame address %j shows %i overlays', async (filterUrl, overlays) => {
     const { context, page } = await newPhone(browser);
     await startWall(page, [post(1, { filterUrl })]);
@@ -258,16 +292,32 @@ describe('the wall', () => {
     await context.close();
   });
 
-  it('draws a frame from a web address, and never loads one from another kind of address', async () => {
+  it("draws one of the event's own frames, and never fetches a frame from any other address", async () => {
     const { context, page } = await newPhone(browser);
+    const fetched: string[] = [];
+    page.on('request', (request) => fetched.push(request.url()));
+    await page.route('https://firebasestorage.googleapis.com/**', (route) =>
+      route.fulfill({
+        status: 200,
+        headers: { 'access-control-allow-origin': '*', 'content-type': 'image/png' },
+        body: framePng(0),
+      }),
+    );
+    const tracker = 'https://track.example.com/px.png';
     await startWall(page, [
-      post(1, { filterUrl: appUrl('/images/side-header.png') }),
-      post(2, { filterUrl: 'javascript:alert(1)' }),
+      post(4, { filterUrl: PHOTO_DECORATIONS.frames[0] }),
+      post(3, { filterUrl: appUrl('/images/side-header.png?as-frame') }),
+      post(2, { filterUrl: tracker }),
+      post(1, { filterUrl: 'javascript:alert(1)' }),
     ]);
     await openWall(page);
     const frame = (id: number) => tileOf(page, id).locator('.fanwall-frame');
-    await expect.poll(() => frame(1).getAttribute('data-image-state')).toBe('loaded');
-    await expect.poll(() => frame(2).locator('img').count()).toBe(0);
+    await expect.poll(() => frame(4).getAttribute('data-image-state')).toBe('loaded');
+    // Every tile has been built once the list has been scrolled through.
+    await expect.poll(() => shownIds(page)).toEqual([4, 3, 2, 1]);
+    expect(fetched.filter((url) => url === tracker || url.endsWith('?as-frame'))).toEqual([]);
+    expect(fetched).toContain(PHOTO_DECORATIONS.frames[0]);
+    await screenshot(page, 'fanwall-event-frame');
     await context.close();
   });
 });
@@ -310,9 +360,58 @@ describe('applause', () => {
     await context.close();
   });
 
+  it('counts several taps within one task once, from what the tile shows', async () => {
+    const { context, page } = await newPhone(browser);
+    await startWall(page, [post(1, { applauseCount: 5 })]);
+    await openWall(page);
+    const tile = tileOf(page, 1);
+    const clap = tile.locator('.fanwall-clap');
+    await expect.poll(() => tile.locator('[data-testid=fanwall-badge]').innerText()).toBe('5');
+    await clap.evaluate((button: HTMLElement) => {
+      for (let tap = 0; tap < 4; tap++) button.click();
+    });
+    await expect.poll(async () => (await peek(page, 1))?.applauseCount).toBe(6);
+    await expect.poll(() => tile.locator('[data-testid=fanwall-badge]').innerText()).toBe('6');
+    await expect.poll(() => clap.getAttribute('aria-pressed')).toBe('true');
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.fanwallApplauded')))
+      .toBe(JSON.stringify(['1']));
+    expect((await peek(page, 1))?.applauseCount).toBe(6);
+    await context.close();
+  });
+
+  it('ignores a take-back while the first applause is still signing the device in', async () => {
+    const { context, page } = await newPhone(browser);
+    await startWall(page, [post(1, { applauseCount: 5 })]);
+    await openWall(page);
+    const tile = tileOf(page, 1);
+    const badge = tile.locator('[data-testid=fanwall-badge]');
+    const clap = tile.locator('.fanwall-clap');
+    await expect.poll(() => badge.innerText()).toBe('5');
+    const release = await holdAnonymousSignIn(page);
+    await clap.click();
+    await expect.poll(() => badge.innerText()).toBe('6');
+    await expect.poll(() => clap.getAttribute('aria-pressed')).toBe('true');
+    // The second tap finds the first write on its way: nothing changes.
+    await clap.click();
+    await expect.poll(() => badge.innerText()).toBe('6');
+    await screenshot(page, 'fanwall-applause-in-flight');
+    await release();
+    await expect.poll(async () => (await peek(page, 1))?.applauseCount).toBe(6);
+    await expect.poll(() => badge.innerText()).toBe('6');
+    // Once it has settled, the next tap takes the applause back.
+    await clap.click();
+    await expect.poll(async () => (await peek(page, 1))?.applauseCount).toBe(5);
+    await expect.poll(() => badge.innerText()).toBe('5');
+    await context.close();
+  });
+
   it('opens a post applauded earlier in the applauded look; its first tap takes the applause back', async () => {
     const { context, page } = await newPhone(browser);
     await startWall(page, [post(7, { applauseCount: 2 })], { fanwallApplauded: ['7'] });
+    // The account's own applause record, as its earlier applause left it.
+    const uid = await signInAnonymously(page);
+    await seed(page, [{}], [`7/applause/${uid}`]);
     await openWall(page);
     const clap = tileOf(page, 7).locator('.fanwall-clap');
     await expect.poll(() => clap.getAttribute('aria-pressed')).toBe('true');
@@ -374,7 +473,7 @@ describe('flags', () => {
     await context.close();
   });
 
-  it('says so when the flag is refused, and the post stays on the wall', async () => {
+  it('says so when the flag is refused, and the post comes back to the wall', async () => {
     const { context, page } = await newPhone(browser);
     await startWall(page, [post(1), post(2)]);
     await openWall(page);
@@ -385,8 +484,9 @@ describe('flags', () => {
     await page.evaluate(() => (window.__standins!.firestore as { failNextWrite(): void }).failNextWrite());
     await tileOf(page, 2).locator('[aria-label=Flag]').click();
     await wall(page).locator('[role=dialog]').getByText('OK').click();
+    // The flag shows at once, before the cloud has answered; then the refusal.
+    await expect.poll(() => toasts(page)).toContain('Photo has been flagged');
     await expect.poll(() => toasts(page)).toContain('The photo could not be flagged');
-    expect(await toasts(page)).not.toContain('Photo has been flagged');
     expect((await peek(page, 2))?.moderated).toBe(0);
     await expect.poll(() => shownIds(page)).toEqual([2, 1]);
     await context.close();

@@ -85,11 +85,13 @@ import {
 // Cloud sync, user records, fan wall, cloud function posts and reminders.
 import { normalTimestamp, type CloudTimestamp } from '../models/CloudTimestamp';
 import type { FanFare } from '../models/FanFare';
-import type {
-  CloudDocumentChange,
-  CloudDocumentSnapshot,
-  CloudQueryDocumentSnapshot,
-  CloudQuerySnapshot,
+import {
+  CloudError,
+  type CloudCursor,
+  type CloudDocumentChange,
+  type CloudDocumentSnapshot,
+  type CloudQueryDocumentSnapshot,
+  type CloudQuerySnapshot,
 } from '../platform/CloudFirestore';
 import { getDeviceInfo, type DeviceDescription, type DeviceInfo } from '../platform/DeviceInfo';
 import type { DevicePosition } from '../platform/DeviceLocation';
@@ -145,6 +147,7 @@ import {
   postDocumentId,
   queryStream,
   WriteRefusedError,
+  type FanfareRange,
   type QueryStream,
 } from './writes';
 
@@ -1608,15 +1611,16 @@ export class MobxFirestoreBase {
   }
 
   /**
-   * Counts the artist as one more favourite, or, with `isFavourite` false, one fewer (never below 0).
-   * Returns at once; the count is not read anywhere in the app, so a failure is only logged.
+   * Counts the artist as one more favourite of this account, or, with `isFavourite` false, one fewer (never
+   * below 0); an account counts an artist once. Returns at once; the count is not read anywhere in the
+   * app, so a failure is only logged. The returned promise settles when the write has.
    */
-  artistFaveAdd(profileId: number, isFavourite = true): void {
+  artistFaveAdd(profileId: number, isFavourite = true): Promise<void> {
     const id = Number.isSafeInteger(profileId) ? String(profileId) : null;
     const path = eventDocument(this.orgId, this.eventId, 'faves', id);
-    if (!path) return;
-    this._signedIn()
-      .then(() => changeFaveCount(this.firestore, path, isFavourite ? 1 : -1))
+    if (!path) return Promise.resolve();
+    return this._signedIn()
+      .then((uid) => changeFaveCount(this.firestore, path, uid, isFavourite ? 1 : -1))
       .catch((error: unknown) => {
         log('store', `the favourites count was not changed: ${errorText(error)}`);
       });
@@ -1624,11 +1628,13 @@ export class MobxFirestoreBase {
 
   /**
    * Every cloud write needs a signed-in user: a device nobody has signed in on signs in anonymously first
-   * (an account sign-in later takes its place). A failed sign-in fails the write.
+   * (an account sign-in later takes its place). A failed sign-in fails the write. Gives the account's id,
+   * under which the write records its act; a store without an authentication service is this device alone.
    */
-  private async _signedIn(): Promise<void> {
-    if (!this._auth || (await this._auth.currentUser())) return;
-    await this._auth.signInAnonymously();
+  private async _signedIn(): Promise<string> {
+    if (!this._auth) return 'this-device';
+    const user = (await this._auth.currentUser()) ?? (await this._auth.signInAnonymously());
+    return user.uid;
   }
 
   /** The post's document; rejects when the post has no id or the event is not loaded, as nothing is written. */
@@ -1645,23 +1651,38 @@ export class MobxFirestoreBase {
     await createPost(this.firestore, path, post);
   }
 
+  /** The post shows as flagged at once, before the sign-in or the write; a refusal leaves it flagged. */
   async flagPhoto(post: FanFare): Promise<void> {
     const path = this._postPath(post);
-    await this._signedIn();
-    await flagPost(this.firestore, path, post);
+    post.moderated = 1;
+    const uid = await this._signedIn();
+    await flagPost(this.firestore, path, uid);
   }
 
-  /** Rejects with `WriteRefusedError` when the cloud did not count it (the post is off show, or has no count). */
+  /**
+   * The post's count changes at once, before the sign-in or the write (a missing count stays missing, and
+   * it never goes below 0). Rejects with `WriteRefusedError` when the cloud did not count it (the post is off
+   * show, has no count, or this account has already applauded it), and the post's count goes back.
+   */
   async addApplauseOnPhoto(post: FanFare): Promise<void> {
-    const path = this._postPath(post);
-    await this._signedIn();
-    await changeApplause(this.firestore, path, post, 1);
+    await this._changeApplause(post, 1);
   }
 
   async removeApplauseOnPhoto(post: FanFare): Promise<void> {
+    await this._changeApplause(post, -1);
+  }
+
+  private async _changeApplause(post: FanFare, by: 1 | -1): Promise<void> {
     const path = this._postPath(post);
-    await this._signedIn();
-    await changeApplause(this.firestore, path, post, -1);
+    const before = post.applauseCount;
+    if (typeof before === 'number') post.applauseCount = Math.max(0, before + by);
+    try {
+      const uid = await this._signedIn();
+      await changeApplause(this.firestore, path, uid, by);
+    } catch (error) {
+      if (error instanceof WriteRefusedError) post.applauseCount = before;
+      throw error;
+    }
   }
 
   /** Posts on show, newest first. */
@@ -1681,12 +1702,24 @@ export class MobxFirestoreBase {
   }
 
   /**
-   * The first `limit` posts on show in one of the two orders. The wall grows the limit as the user scrolls,
-   * so that opening it reads one page of posts, not every post of the event.
+   * Live posts on show in one of the two orders: the first `limit` of them, or all of them down to a place
+   * in the order. The wall listens to its first page so, and reads the pages after it once each.
    */
-  fanfarePage(order: 'uploadTime' | 'applauseCount', limit: number): QueryStream {
+  fanfarePage(order: 'uploadTime' | 'applauseCount', range: FanfareRange): QueryStream {
     const collection = eventCollection(this.orgId, this.eventId, 'fanfare');
-    return queryStream(this.firestore, collection && fanfareQuery(collection, order, limit), 'the fan wall');
+    return queryStream(this.firestore, collection && fanfareQuery(collection, order, range), 'the fan wall');
+  }
+
+  /** The `limit` posts on show after a place in one of the two orders, read once. */
+  fanfarePageAfter(
+    order: 'uploadTime' | 'applauseCount',
+    after: CloudCursor,
+    limit: number,
+  ): Promise<CloudQuerySnapshot> {
+    const collection = eventCollection(this.orgId, this.eventId, 'fanfare');
+    if (!collection)
+      return Promise.reject(new CloudError('invalid-argument', 'No cloud path for the fan wall'));
+    return this.firestore.getQuery(fanfareQuery(collection, order, { startAfter: after, limit }));
   }
 
   /** A new stream at each read: at most ten messages, for the received-messages screen. */

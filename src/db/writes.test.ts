@@ -59,12 +59,25 @@ describe('applause', () => {
     expect(stored(cloud, 7)?.['applauseCount']).toBe(4);
   });
 
-  it('keeps both of two applause given at once', async () => {
+  it('keeps both of two applause given at once by two accounts, and counts one account once', async () => {
     const { store, cloud } = eventStore();
+    const other = new MobxFirestore({ firestore: cloud, auth: new MemoryCloudAuth() });
+    other.setOrgId(ORG_ID);
+    other.setEventId(EVENT_ID);
     seedPost(cloud, post(7));
     // Two devices, each holding the post as it saw it.
-    await Promise.all([store.addApplauseOnPhoto(post(7)), store.addApplauseOnPhoto(post(7))]);
+    await Promise.all([store.addApplauseOnPhoto(post(7)), other.addApplauseOnPhoto(post(7))]);
     expect(stored(cloud, 7)?.['applauseCount']).toBe(2);
+
+    // The same account again, from a copy that does not know it applauded: the cloud keeps one.
+    const again = post(7, { applauseCount: 2 });
+    await expect(store.addApplauseOnPhoto(again)).rejects.toThrow('nothing was written: already');
+    expect(again.applauseCount).toBe(2);
+    expect(stored(cloud, 7)?.['applauseCount']).toBe(2);
+    await store.removeApplauseOnPhoto(post(7, { applauseCount: 2 }));
+    await expect(store.removeApplauseOnPhoto(post(7, { applauseCount: 1 }))).rejects.toThrow('not-given');
+    expect(stored(cloud, 7)?.['applauseCount']).toBe(1);
+    expect(cloud.peek(eventPath('fanfare', '7', 'applause', 'this-device'))).toBeUndefined();
   });
 
   it.each<{ name: string; cloudFields: Record<string, unknown> | null; change: 1 | -1; expected: unknown }>([
@@ -165,9 +178,12 @@ describe('new posts', () => {
 describe('favourite counts', () => {
   const fave = (id: number) => eventPath('faves', String(id));
 
+  const fan = eventPath('faves', '21', 'fans', 'this-device');
+
   it.each<{
     name: string;
     before: Record<string, unknown> | null;
+    counted?: boolean;
     favourite: boolean | undefined;
     count: number;
     unchanged?: boolean;
@@ -177,10 +193,25 @@ describe('favourite counts', () => {
     {
       name: 'takes one away when the artist stops being a favourite',
       before: { count: 4 },
+      counted: true,
       favourite: false,
       count: 3,
     },
-    { name: 'never goes below 0', before: { count: 0 }, favourite: false, count: 0, unchanged: true },
+    {
+      name: 'adds nothing for an account counted already',
+      before: { count: 4 },
+      counted: true,
+      favourite: true,
+      count: 4,
+      unchanged: true,
+    },
+    {
+      name: 'takes nothing away for an account that was not counted',
+      before: { count: 4 },
+      favourite: false,
+      count: 4,
+      unchanged: true,
+    },
     {
       name: 'creates nothing when a missing count is taken away',
       before: null,
@@ -194,9 +225,10 @@ describe('favourite counts', () => {
       favourite: true,
       count: 1,
     },
-  ])('$name', async ({ before, favourite, count, unchanged }) => {
+  ])('$name', async ({ before, counted, favourite, count, unchanged }) => {
     const { store, cloud } = eventStore();
     if (before) cloud.seed(fave(21), before);
+    if (counted) cloud.seed(fan, {});
     const writesBefore = cloud.writes.length;
     if (favourite === undefined) store.artistFaveAdd(21);
     else store.artistFaveAdd(21, favourite);
@@ -208,6 +240,7 @@ describe('favourite counts', () => {
     }
     await eventually(() => cloud.writes.length > writesBefore);
     expect(cloud.peek(fave(21))).toEqual({ ...(before ?? {}), count });
+    expect(cloud.peek(fan)).toEqual(favourite === false ? undefined : {});
   });
 });
 

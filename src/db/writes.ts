@@ -1,11 +1,13 @@
 // The store's writes to the event's cloud documents besides the user records: favourite counts and the
 // fan wall. Each write changes only the fields it is about, so two devices applauding or flagging the same
-// post at once never overwrite each other's change, and nothing can put back a post that was flagged.
+// post at once never overwrite each other's change, and nothing can put back a post that was flagged. Each
+// count an account moves, and each flag, goes with the account's own record in the same commit.
 import type { FanFare } from '../models/FanFare';
 import {
   CloudError,
   increment,
   type CloudFirestore,
+  type CloudCursor,
   type CloudQuery,
   type CloudQuerySnapshot,
   type Unsubscribe,
@@ -16,24 +18,37 @@ const CHANNEL = 'store';
 
 // ---- favourites ----
 
+/** Where an account's own mark of a count lies: fans/<uid> under the count, applause/<uid> under a post. */
+export function markPath(
+  path: readonly string[],
+  kind: 'fans' | 'applause' | 'flags',
+  uid: string,
+): string[] {
+  return [...path, kind, uid];
+}
+
 /**
- * Adds `by` (+1 or -1) to the favourites count of an artist, never going below 0. The transaction reads
- * and writes through itself and merges, so a document that does not exist yet is created with the count.
+ * Counts the artist once more for this account (`by` +1), or once fewer (-1), never below 0. The account's
+ * record under the count is created or deleted in the same commit, so an account counts an artist once,
+ * whatever its device holds; a step that would not change the record changes nothing.
  */
 export function changeFaveCount(
   firestore: CloudFirestore,
   path: readonly string[],
+  uid: string,
   by: 1 | -1,
 ): Promise<void> {
+  const fan = markPath(path, 'fans', uid);
   return firestore.runTransaction(async (transaction) => {
     const snapshot = await transaction.get(path);
+    const counted = (await transaction.get(fan)).exists;
+    if (counted === by > 0) return;
     const stored = snapshot.data()?.['count'];
     const current = typeof stored === 'number' && Number.isFinite(stored) ? stored : 0;
     const next = Math.max(0, current + by);
-    // Taking one away at 0 changes nothing; writing it anyway would be refused by the rules (a count starts
-    // at 1 and moves by one), and the refusal would only show as a failed transaction.
-    if (next === current) return;
-    transaction.set(path, { count: next }, { merge: true });
+    if (by > 0) transaction.set(fan, {});
+    else transaction.delete(fan);
+    if (next !== current) transaction.set(path, { count: next }, { merge: true });
   });
 }
 
@@ -55,13 +70,19 @@ export function createPost(firestore: CloudFirestore, path: readonly string[], p
   });
 }
 
-/** Marks the post flagged, which takes it off both fan-wall streams; the screen's post changes at once. */
-export function flagPost(firestore: CloudFirestore, path: readonly string[], post: FanFare): Promise<void> {
-  post.moderated = 1;
-  return firestore.update(path, { moderated: 1 });
+/**
+ * Takes the post off both fan-wall streams, with the account's flag record beside it so the back office
+ * sees who flagged it. One commit without reads: offline it waits in the device's queue and goes out when
+ * the phone is back online.
+ */
+export function flagPost(firestore: CloudFirestore, path: readonly string[], uid: string): Promise<void> {
+  return firestore.batch([
+    { op: 'update', path, data: { moderated: 1 } },
+    { op: 'set', path: markPath(path, 'flags', uid), data: {} },
+  ]);
 }
 
-export type ApplauseOutcome = 'changed' | 'not-on-show' | 'no-count' | 'at-zero';
+export type ApplauseOutcome = 'changed' | 'not-on-show' | 'no-count' | 'at-zero' | 'already' | 'not-given';
 
 /** Why a write wrote nothing: a post without an id, an event not loaded yet, or applause the cloud refused. */
 export type WriteRefusal = 'no-post-id' | 'no-event' | Exclude<ApplauseOutcome, 'changed'>;
@@ -75,32 +96,33 @@ export class WriteRefusedError extends Error {
 }
 
 /**
- * Changes the applause count by one. The screen's post changes at once (a missing count stays missing,
- * and it never goes below 0); in the cloud the count moves by an increment, and only on a post that exists,
- * is on show and has a count, and never below 0.
+ * Changes the applause count by one in the cloud, with the account's applause record created (+1) or
+ * deleted (-1) in the same commit: only on a post that exists, is on show and has a count, never below 0,
+ * and only once per account. The caller has already changed the post it shows.
  */
 export async function changeApplause(
   firestore: CloudFirestore,
   path: readonly string[],
-  post: FanFare,
+  uid: string,
   by: 1 | -1,
 ): Promise<ApplauseOutcome> {
-  const before = post.applauseCount;
-  if (typeof post.applauseCount === 'number') post.applauseCount = Math.max(0, post.applauseCount + by);
+  const mark = markPath(path, 'applause', uid);
   const outcome = await firestore.runTransaction(async (transaction): Promise<ApplauseOutcome> => {
     const data = (await transaction.get(path)).data();
+    const given = (await transaction.get(mark)).exists;
     if (data === undefined || data['moderated'] !== 0) return 'not-on-show';
     const count = data['applauseCount'];
     if (typeof count !== 'number') return 'no-count';
+    if (by > 0 && given) return 'already';
+    if (by < 0 && !given) return 'not-given';
     if (by < 0 && count <= 0) return 'at-zero';
     transaction.update(path, { applauseCount: increment(by) });
+    if (by > 0) transaction.set(mark, {});
+    else transaction.delete(mark);
     return 'changed';
   });
   if (outcome !== 'changed') {
     log(CHANNEL, `applause not changed in the cloud: ${outcome}`);
-    // The post on the screen goes back to the count the cloud kept, and the caller hears of the refusal:
-    // a device that recorded the applause would never let it be given again.
-    post.applauseCount = before;
     throw new WriteRefusedError(outcome);
   }
   return outcome;
@@ -133,17 +155,24 @@ export function queryStream(firestore: CloudFirestore, query: CloudQuery | null,
   };
 }
 
-/** Posts on show, newest first, or most applauded first; with a limit, only the first `limit` of them. */
+/** Which part of the wall a query reads: at most `limit` posts, after or down to a place in the order. */
+export interface FanfareRange {
+  readonly limit?: number;
+  readonly startAfter?: CloudCursor;
+  readonly endAt?: CloudCursor;
+}
+
+/** Posts on show, newest first, or most applauded first; all of them, or the range given. */
 export function fanfareQuery(
   collection: readonly string[],
   order: 'uploadTime' | 'applauseCount',
-  limit?: number,
+  range: FanfareRange = {},
 ): CloudQuery {
   return {
     collection,
     where: [{ field: 'moderated', op: '==', value: 0 }],
     orderBy: [{ field: order, direction: 'desc' }],
-    ...(limit === undefined ? {} : { limit }),
+    ...range,
   };
 }
 

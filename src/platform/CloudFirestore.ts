@@ -95,12 +95,30 @@ export interface CloudOrder {
   readonly direction?: 'asc' | 'desc';
 }
 
+/**
+ * A place in a query's order: the values of its orderBy fields, then the document id, which breaks ties
+ * in the direction of the last order as the query's own order does.
+ */
+export interface CloudCursor {
+  readonly values: readonly unknown[];
+  readonly id: string;
+}
+
 export interface CloudQuery {
   readonly collection: CloudPathInput;
   readonly where?: readonly CloudFilter[];
   readonly orderBy?: readonly CloudOrder[];
+  /** Only the documents after this place. */
+  readonly startAfter?: CloudCursor;
+  /** Only the documents up to this place, itself included. */
+  readonly endAt?: CloudCursor;
   readonly limit?: number;
 }
+
+/** One write of a batch. */
+export type CloudBatchWrite =
+  | { readonly op: 'set'; readonly path: CloudPathInput; readonly data: DocumentData }
+  | { readonly op: 'update'; readonly path: CloudPathInput; readonly data: DocumentData };
 
 export interface CloudSetOptions {
   /** Merge into the stored document (nested maps field by field) instead of replacing it. */
@@ -116,6 +134,7 @@ export interface CloudTransaction {
   set(path: CloudPathInput, data: DocumentData, options?: CloudSetOptions): CloudTransaction;
   /** Fails the transaction when the document does not exist. */
   update(path: CloudPathInput, data: DocumentData): CloudTransaction;
+  delete(path: CloudPathInput): CloudTransaction;
 }
 
 export interface CloudFirestore {
@@ -140,9 +159,16 @@ export interface CloudFirestore {
    */
   onSnapshotsInSync(onSync: () => void): Unsubscribe;
   get(path: CloudPathInput): Promise<CloudDocumentSnapshot>;
+  /** The query's documents once, without listening; every document is reported as added. */
+  getQuery(query: CloudQuery): Promise<CloudQuerySnapshot>;
   set(path: CloudPathInput, data: DocumentData, options?: CloudSetOptions): Promise<void>;
   /** Changes the given fields (keys may be dotted paths); fails with 'not-found' when there is no document. */
   update(path: CloudPathInput, data: DocumentData): Promise<void>;
+  /**
+   * Commits the writes together, or none of them, without reading first: offline the SDK queues the
+   * commit, and the promise settles once the server has taken or refused it.
+   */
+  batch(writes: readonly CloudBatchWrite[]): Promise<void>;
   /**
    * Runs `work` and commits its writes at once. When a document it read has changed before the commit,
    * `work` runs again on fresh reads; errors thrown by `work` end the transaction without a commit.

@@ -29,6 +29,7 @@ export class MemoryCloudAuth implements CloudAuth {
   private readonly accounts = new Map<string, Account>();
   private user: CloudUser | null = null;
   private readonly failures: Error[] = [];
+  private readonly holds: Array<Promise<void>> = [];
   /** E-mail addresses a reset mail was sent to, in order, for tests (never logged). */
   readonly passwordResetEmails: string[] = [];
 
@@ -66,6 +67,7 @@ export class MemoryCloudAuth implements CloudAuth {
   }
 
   async signInAnonymously(): Promise<CloudUser> {
+    await this.holds.shift();
     this.takeFailure();
     if (this.user?.isAnonymous) return this.user;
     this.user = { uid: newUid(), email: null, isAnonymous: true };
@@ -83,6 +85,13 @@ export class MemoryCloudAuth implements CloudAuth {
   /** The next call fails with this error, as a lost connection would ('auth/network-request-failed'). */
   failNextCall(error: Error = refusal('network-request-failed')): void {
     this.failures.push(error);
+  }
+
+  /** The next anonymous sign-in waits until the returned function is called, as a slow network would. */
+  holdNextCall(): () => void {
+    let release!: () => void;
+    this.holds.push(new Promise<void>((resolve) => (release = resolve)));
+    return release;
   }
 
   private takeFailure(): void {

@@ -355,6 +355,66 @@ describe.each(onlineClouds)('%s, answered', { timeout: 20_000 }, (_name, makeClo
     }
   });
 
+  it('reads a query once, after or up to a place in its order, ties broken by id', async () => {
+    const cloud = makeCloud();
+    const collection = fresh();
+    const rows: Array<[string, number]> = [
+      ['a', 5],
+      ['b', 3],
+      ['c', 5],
+      ['d', 1],
+      ['e', 3],
+    ];
+    await Promise.all(rows.map(([id, rank]) => cloud.set(`${collection}/${id}`, { rank })));
+    const byRank: CloudQuery = { collection, orderBy: [{ field: 'rank', direction: 'desc' }] };
+    const ids = async (query: CloudQuery) => (await cloud.getQuery(query)).docs.map((doc) => doc.id);
+    expect(await ids(byRank)).toEqual(['c', 'a', 'e', 'b', 'd']);
+    expect(await ids({ ...byRank, startAfter: { values: [5], id: 'a' }, limit: 2 })).toEqual(['e', 'b']);
+    expect(await ids({ ...byRank, startAfter: { values: [5], id: 'c' } })).toEqual(['a', 'e', 'b', 'd']);
+    expect(await ids({ ...byRank, endAt: { values: [3], id: 'e' } })).toEqual(['c', 'a', 'e']);
+    const once = await cloud.getQuery({ ...byRank, limit: 2 });
+    expect(once.docChanges().map((change) => `${change.type}:${change.doc.id}`)).toEqual([
+      'added:c',
+      'added:a',
+    ]);
+
+    // A listener up to a place sees a document arrive above it, and none below it.
+    const above = recordQuery(cloud, { ...byRank, endAt: { values: [5], id: 'a' } });
+    expect((await above.next()).docs).toEqual(['c', 'a']);
+    await cloud.set(`${collection}/f`, { rank: 4 });
+    await cloud.set(`${collection}/g`, { rank: 8 });
+    expect((await above.next()).docs).toEqual(['g', 'c', 'a']);
+    above.stop();
+  });
+
+  it('commits a batch whole, and deletes inside a transaction', async () => {
+    const cloud = makeCloud();
+    const collection = fresh();
+    await cloud.set(`${collection}/post`, { moderated: 0, n: 1 });
+    await cloud.batch([
+      { op: 'update', path: `${collection}/post`, data: { moderated: 1 } },
+      { op: 'set', path: `${collection}/post/flags/u1`, data: {} },
+    ]);
+    expect((await cloud.get(`${collection}/post`)).data()).toEqual({ moderated: 1, n: 1 });
+    expect((await cloud.get(`${collection}/post/flags/u1`)).data()).toEqual({});
+    const refused = await cloud
+      .batch([
+        { op: 'set', path: `${collection}/other`, data: { a: 1 } },
+        { op: 'update', path: `${collection}/missing`, data: { a: 1 } },
+      ])
+      .catch((error: unknown) => error);
+    expect((refused as CloudError).code).toBe('not-found');
+    expect((await cloud.get(`${collection}/other`)).exists).toBe(false);
+
+    await cloud.runTransaction(async (tx) => {
+      await tx.get(`${collection}/post/flags/u1`);
+      tx.delete(`${collection}/post/flags/u1`);
+      tx.update(`${collection}/post`, { n: increment(1) });
+    });
+    expect((await cloud.get(`${collection}/post/flags/u1`)).exists).toBe(false);
+    expect((await cloud.get(`${collection}/post`)).data()).toEqual({ moderated: 1, n: 2 });
+  });
+
   it('lets a document leave and rejoin a filtered query, and delivers nothing to a cancelled listener', async () => {
     const cloud = makeCloud();
     const collection = fresh();

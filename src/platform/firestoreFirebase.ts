@@ -4,7 +4,10 @@ import {
   Timestamp,
   collection,
   doc,
+  documentId,
+  endAt,
   getDoc,
+  getDocs,
   increment as sdkIncrement,
   limit,
   onSnapshot,
@@ -13,8 +16,10 @@ import {
   query,
   runTransaction,
   setDoc,
+  startAfter,
   updateDoc,
   where,
+  writeBatch,
   type DocumentSnapshot,
   type Firestore,
   type Query,
@@ -33,6 +38,8 @@ import {
   isCloudTimestamp,
   isPlainObject,
   type CloudDocumentSnapshot,
+  type CloudBatchWrite,
+  type CloudCursor,
   type CloudErrorHandler,
   type CloudFirestore,
   type CloudPathInput,
@@ -143,7 +150,15 @@ export class FirebaseCloudFirestore implements CloudFirestore {
     const constraints: QueryConstraint[] = [];
     for (const filter of spec.where ?? [])
       constraints.push(where(filter.field, filter.op, toSdkValue(filter.value)));
-    for (const order of spec.orderBy ?? []) constraints.push(orderBy(order.field, order.direction ?? 'asc'));
+    const orders = spec.orderBy ?? [];
+    for (const order of orders) constraints.push(orderBy(order.field, order.direction ?? 'asc'));
+    if (spec.startAfter || spec.endAt) {
+      // The id that breaks ties is the query's implicit last order; a cursor names it, so the order does too.
+      constraints.push(orderBy(documentId(), orders[orders.length - 1]?.direction ?? 'asc'));
+      const at = (cursor: CloudCursor) => [...cursor.values.map(toSdkValue), cursor.id];
+      if (spec.startAfter) constraints.push(startAfter(...at(spec.startAfter)));
+      if (spec.endAt) constraints.push(endAt(...at(spec.endAt)));
+    }
     if (spec.limit !== undefined) constraints.push(limit(spec.limit));
     return query(collection(this.db, collectionSegments(spec.collection).join('/')), ...constraints);
   }
@@ -183,6 +198,27 @@ export class FirebaseCloudFirestore implements CloudFirestore {
     }
   }
 
+  async getQuery(spec: CloudQuery): Promise<CloudQuerySnapshot> {
+    try {
+      return mapQuery(await getDocs(this.sdkQuery(spec)));
+    } catch (error) {
+      throw asCloudError(error);
+    }
+  }
+
+  async batch(writes: readonly CloudBatchWrite[]): Promise<void> {
+    const batch = writeBatch(this.db);
+    for (const write of writes) {
+      if (write.op === 'set') batch.set(this.documentRef(write.path), toSdkData(write.data));
+      else batch.update(this.documentRef(write.path), toSdkData(write.data));
+    }
+    try {
+      await batch.commit();
+    } catch (error) {
+      throw asCloudError(error);
+    }
+  }
+
   async set(path: CloudPathInput, data: DocumentData, options?: CloudSetOptions): Promise<void> {
     try {
       await setDoc(this.documentRef(path), toSdkData(data), { merge: options?.merge === true });
@@ -216,6 +252,10 @@ export class FirebaseCloudFirestore implements CloudFirestore {
       },
       update: (path, data) => {
         sdkTransaction.update(this.documentRef(path), toSdkData(data));
+        return wrapped;
+      },
+      delete: (path) => {
+        sdkTransaction.delete(this.documentRef(path));
         return wrapped;
       },
     };

@@ -9,6 +9,8 @@ import {
   collectionSegments,
   documentSegments,
   pathSegments,
+  type CloudBatchWrite,
+  type CloudCursor,
   type CloudDocumentChange,
   type CloudDocumentSnapshot,
   type CloudErrorHandler,
@@ -88,6 +90,8 @@ interface NormalQuery {
   readonly collectionKey: string;
   readonly filters: readonly CloudFilter[];
   readonly orders: ReadonlyArray<Required<CloudOrder>>;
+  readonly startAfter: CloudCursor | undefined;
+  readonly endAt: CloudCursor | undefined;
   readonly limit: number | undefined;
 }
 
@@ -99,11 +103,12 @@ type Write =
       readonly data: DocumentData;
       readonly merge: boolean;
     }
-  | { readonly op: 'update'; readonly key: string; readonly segments: string[]; readonly data: DocumentData };
+  | { readonly op: 'update'; readonly key: string; readonly segments: string[]; readonly data: DocumentData }
+  | { readonly op: 'delete'; readonly key: string; readonly segments: string[]; readonly data?: undefined };
 
 /** One accepted write, as a test reads it back from `writes`. */
 export interface MemoryWrite {
-  readonly op: 'set' | 'update' | 'seed' | 'remove';
+  readonly op: 'set' | 'update' | 'delete' | 'seed' | 'remove';
   readonly path: string;
   readonly data?: DocumentData;
   readonly merge?: boolean;
@@ -159,7 +164,38 @@ function normaliseQuery(query: CloudQuery): NormalQuery {
   if (query.limit !== undefined && (!Number.isInteger(query.limit) || query.limit <= 0)) {
     throw new CloudError('invalid-argument', 'A query limit must be a positive whole number');
   }
-  return { collectionKey: keyOf(segments), filters: query.where ?? [], orders, limit: query.limit };
+  for (const cursor of [query.startAfter, query.endAt]) {
+    if (cursor && cursor.values.length !== orders.length) {
+      throw new CloudError('invalid-argument', 'A cursor needs one value for each order');
+    }
+  }
+  return {
+    collectionKey: keyOf(segments),
+    filters: query.where ?? [],
+    orders,
+    startAfter: query.startAfter,
+    endAt: query.endAt,
+    limit: query.limit,
+  };
+}
+
+/** Where a document (by its id and fields) stands against a cursor in the query's order: <0 before it. */
+function compareToCursor(query: NormalQuery, id: string, data: DocumentData, cursor: CloudCursor): number {
+  for (const [index, order] of query.orders.entries()) {
+    const diff = compareValues(fieldValue(data, order.field), cursor.values[index]);
+    if (diff !== 0) return order.direction === 'desc' ? -diff : diff;
+  }
+  const last = query.orders[query.orders.length - 1]?.direction ?? 'asc';
+  const idDiff = compareStrings(id, cursor.id);
+  return last === 'desc' ? -idDiff : idDiff;
+}
+
+/** Whether a document lies between the query's cursors. */
+function withinCursors(query: NormalQuery, key: string, data: DocumentData): boolean {
+  const id = key.slice(key.lastIndexOf('/') + 1);
+  if (query.startAfter && compareToCursor(query, id, data, query.startAfter) <= 0) return false;
+  if (query.endAt && compareToCursor(query, id, data, query.endAt) > 0) return false;
+  return true;
 }
 
 function matches(filter: CloudFilter, data: DocumentData): boolean {
@@ -364,6 +400,31 @@ export class MemoryFirestore implements CloudFirestore {
     return documentSnapshot(segments, this.documents.get(keyOf(segments))?.data);
   }
 
+  async getQuery(query: CloudQuery): Promise<CloudQuerySnapshot> {
+    const normal = normaliseQuery(query);
+    const rows = this.runQuery(normal, rowComparator(normal));
+    const docs = rows.map(queryDocument);
+    const changes = docs.map((doc, index): CloudDocumentChange => ({
+      type: 'added',
+      doc,
+      oldIndex: -1,
+      newIndex: index,
+    }));
+    return { docs, size: docs.length, empty: docs.length === 0, fromCache: false, docChanges: () => changes };
+  }
+
+  async batch(writes: readonly CloudBatchWrite[]): Promise<void> {
+    const staged = writes.map((write): Write => {
+      const segments = documentSegments(write.path);
+      const data = acceptWriteData(write.data);
+      if (write.op === 'set') return { op: 'set', key: keyOf(segments), segments, data, merge: false };
+      for (const field of Object.keys(data)) fieldPathParts(field);
+      return { op: 'update', key: keyOf(segments), segments, data };
+    });
+    this.takeWriteFailure();
+    this.commit(staged, false);
+  }
+
   async set(path: CloudPathInput, data: DocumentData, options?: CloudSetOptions): Promise<void> {
     const segments = documentSegments(path);
     const write: Write = {
@@ -511,10 +572,13 @@ export class MemoryFirestore implements CloudFirestore {
 
   /** Applies writes all at once (or none when one fails), then tells the listeners. */
   private commit(writes: readonly Write[], inTransaction: boolean, op?: 'seed'): void {
-    const staged = new Map<string, StoredDocument>();
+    // A staged null is a delete.
+    const staged = new Map<string, StoredDocument | null>();
     for (const write of writes) {
-      const current = staged.get(write.key) ?? this.documents.get(write.key);
-      if (write.op === 'set') {
+      const current = staged.has(write.key) ? staged.get(write.key) : this.documents.get(write.key);
+      if (write.op === 'delete') {
+        staged.set(write.key, null);
+      } else if (write.op === 'set') {
         staged.set(write.key, {
           segments: write.segments,
           data: resolveSet(current?.data, write.data, write.merge),
@@ -528,7 +592,8 @@ export class MemoryFirestore implements CloudFirestore {
     }
     const changed = new Set<string>();
     for (const [key, document] of staged) {
-      this.documents.set(key, document);
+      if (document === null) this.documents.delete(key);
+      else this.documents.set(key, document);
       this.versions.set(key, ++this.clock);
       changed.add(key);
     }
@@ -536,7 +601,7 @@ export class MemoryFirestore implements CloudFirestore {
       this.writes.push({
         op: op ?? write.op,
         path: write.key,
-        data: cloneValue(write.data),
+        ...(write.data === undefined ? {} : { data: cloneValue(write.data) }),
         ...(write.op === 'set' && write.merge ? { merge: true } : {}),
         ...(inTransaction ? { inTransaction: true } : {}),
       });
@@ -593,7 +658,7 @@ export class MemoryFirestore implements CloudFirestore {
     const rows: Row[] = [];
     for (const [key, document] of this.documents) {
       if (parentKey(document.segments) !== query.collectionKey) continue;
-      if (!inQuery(query, document.data)) continue;
+      if (!inQuery(query, document.data) || !withinCursors(query, key, document.data)) continue;
       rows.push({ key, segments: document.segments, data: document.data });
     }
     rows.sort(compare);
@@ -669,7 +734,7 @@ export class MemoryFirestore implements CloudFirestore {
     const before = byKey.get(key);
     const stored = this.documents.get(key);
     const after: Row | undefined =
-      stored && inQuery(listener.query, stored.data)
+      stored && inQuery(listener.query, stored.data) && withinCursors(listener.query, key, stored.data)
         ? { key, segments: stored.segments, data: stored.data }
         : undefined;
     if (!before && !after) return undefined;
@@ -773,6 +838,12 @@ class MemoryTransaction implements CloudTransaction {
     const accepted = acceptWriteData(data);
     for (const field of Object.keys(accepted)) fieldPathParts(field);
     this.writes.push({ op: 'update', key, segments, data: accepted });
+    return this;
+  }
+
+  delete(path: CloudPathInput): CloudTransaction {
+    const segments = documentSegments(path);
+    this.writes.push({ op: 'delete', key: keyOf(segments), segments });
     return this;
   }
 

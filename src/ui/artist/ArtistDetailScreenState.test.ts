@@ -42,7 +42,10 @@ const own = (id: number, start: string | null, extra: Record<string, unknown> = 
 function screen(schedules: Schedule[], listed: number[]) {
   const store = storeWith({ pages: [page(50, 105, { relatedData: listed })], schedules, profiles: [ALPHA] });
   const favesAsked: Array<[number, boolean]> = [];
-  store.artistFaveAdd = (id: number, isFavourite = true) => void favesAsked.push([id, isFavourite]);
+  store.artistFaveAdd = (id: number, isFavourite = true) => {
+    favesAsked.push([id, isFavourite]);
+    return Promise.resolve();
+  };
   let changes = 0;
   const state = new _ArtistDetailScreenState(
     store,
@@ -81,6 +84,27 @@ describe('the favourite', () => {
     expect([...notify.pending.keys()]).toEqual([1]);
     expect(notify.pending.get(1)?.body).toBe('is starting soon');
     expect(toast.shown).toEqual([]);
+  });
+
+  it('flips at once and takes one change for a double tap, whose second tap finds the write on its way', async () => {
+    const { state, favesAsked, changes } = screen([own(1, AHEAD)], []);
+    const first = state._onToggleProfileFavourite();
+    // The heart shows the change before anything is written.
+    expect(state.isFavourite).toBe(true);
+    const second = state._onToggleProfileFavourite();
+    await Promise.all([first, second]);
+    expect(state.isFavourite).toBe(true);
+    expect(favesAsked).toEqual([[1, true]]);
+    expect(await SharedPreferencesHelper.getPlannerArtists()).toEqual(['1']);
+    expect(changes()).toBe(1);
+
+    // Once settled, the next tap takes the favourite away, by one.
+    await state._onToggleProfileFavourite();
+    expect(state.isFavourite).toBe(false);
+    expect(favesAsked).toEqual([
+      [1, true],
+      [1, false],
+    ]);
   });
 
   it('plans nothing on CANCEL, and the artist stays a favourite', async () => {

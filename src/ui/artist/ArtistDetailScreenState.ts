@@ -10,6 +10,7 @@ import { SharedPreferencesHelper } from '../../util/SharedPreferencesHelper';
 import { ConfirmAction } from '../common/ConfirmAction';
 import { ARTIST_TOGGLE, REMINDER_BODY_PREFIX, togglePlannerSchedule } from '../common/plannerToggle';
 import { ScreenState } from '../common/ScreenState';
+import { ToggleGuard } from '../common/toggleGuard';
 import { allScheduleIdsOf, canRemind } from './artistDetail';
 
 const CHANNEL = 'artist';
@@ -38,6 +39,7 @@ export class _ArtistDetailScreenState extends ScreenState {
   /** The add-all question, while it is open: its answer goes here. */
   confirm: ((answer: ConfirmAction) => void) | undefined;
   private _started = false;
+  private readonly _favouriteGuard = new ToggleGuard();
 
   constructor(
     readonly store: MobxFirestore,
@@ -99,17 +101,29 @@ export class _ArtistDetailScreenState extends ScreenState {
   }
 
   /**
-   * The favourite on or off. The opener's `onChange` runs once the favourites are written, so that what it
-   * reads back already holds the change.
+   * The favourite on or off, decided from what the heart shows and shown at once; taps until its writes
+   * have settled are ignored. The opener's `onChange` runs once the favourites are written, so that what
+   * it reads back already holds the change.
    */
-  async _onToggleProfileFavourite(): Promise<void> {
+  _onToggleProfileFavourite(): Promise<void> {
+    return this._favouriteGuard.run(() => this._toggleFavourite()) ?? Promise.resolve();
+  }
+
+  private async _toggleFavourite(): Promise<void> {
     const { profile, store } = this;
     const id = String(profile.id);
     const name = profile.name ?? '';
+    const wasFavourite = this.isFavourite;
+    this.setState(() => {
+      this.favouriteIds = wasFavourite
+        ? this.favouriteIds.filter((entry) => entry !== id)
+        : [...this.favouriteIds, id];
+    });
     let write: Promise<boolean>;
-    if (this.isFavourite) {
+    let count: Promise<void>;
+    if (wasFavourite) {
       write = SharedPreferencesHelper.removePlannerArtist(id);
-      store.artistFaveAdd(profile.id, false);
+      count = store.artistFaveAdd(profile.id, false);
       this._artistFaves('remove', name);
     } else {
       if (this.artistSchedules().length > 0) {
@@ -118,7 +132,7 @@ export class _ArtistDetailScreenState extends ScreenState {
           if (answer === ConfirmAction.ACCEPT) return this._addAllSchedulesToPlanner();
         });
       }
-      store.artistFaveAdd(profile.id, true);
+      count = store.artistFaveAdd(profile.id, true);
       write = SharedPreferencesHelper.addPlannerArtist(id);
       this._artistFaves('add', name);
     }
@@ -127,6 +141,7 @@ export class _ArtistDetailScreenState extends ScreenState {
     } catch (error) {
       report('writing the favourites')(error);
     }
+    await count;
     await this._refreshPlannerItems();
     this.onChange?.();
   }

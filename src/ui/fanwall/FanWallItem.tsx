@@ -3,7 +3,9 @@
 import { IonIcon } from '@ionic/react';
 import { flagOutline, playCircle } from 'ionicons/icons';
 import { memo, useEffect, useState } from 'react';
+import { config } from '../../config';
 import { useStore } from '../../db/StoreContext';
+import { WriteRefusedError } from '../../db/writes';
 import type { FanFare } from '../../models/FanFare';
 import { CustomDateUtils } from '../../util/CustomDateUtils';
 import { log } from '../../util/log';
@@ -12,9 +14,10 @@ import { assetUrl } from '../common/assets';
 import { CachedNetworkImage } from '../common/CachedNetworkImage';
 import { CustomVideoPlayer } from '../common/CustomVideoPlayer';
 import { useScreenServices } from '../common/ScreenServices';
+import { useToggleGuard } from '../common/toggleGuard';
 import { useScreenContext } from '../shell/PageStack';
 import type { ApplaudedIds } from './applaudedIds';
-import { hasFrame, isVideoUrl, mediaUrl } from './postMedia';
+import { frameUrl, isVideoUrl, mediaUrl } from './postMedia';
 import { makeVideoThumbnail } from './videoThumbnail';
 
 export const APPLAUSE_FAILED_TEXT = 'The applause could not be saved';
@@ -70,28 +73,33 @@ export const FanWallItem = memo(function FanWallItem({
   const url = mediaUrl(post.imageUrl);
   const isVideo = isVideoUrl(post.imageUrl);
   const thumbnail = useThumbnail(isVideo ? url : null);
-  const frame = hasFrame(post.filterUrl) ? mediaUrl(post.filterUrl) : undefined;
+  const frame = frameUrl(post.filterUrl, config.builtInFrameUrls);
   const [count, setCount] = useShownCount(post);
+  const applauseGuard = useToggleGuard();
 
   const toast = (text: string) =>
     services.toast.show(text).catch((error: unknown) => log('fanwall', `toast failed: ${String(error)}`));
 
-  const changeApplause = (by: 1 | -1) => {
-    const before = post.applauseCount;
-    setCount(before === null ? null : Math.max(0, before + by));
-    if (by > 0) applaudedIds.add(idText);
-    else applaudedIds.remove(idText);
-    toast(by > 0 ? 'Photo has been applauded' : 'Applause has been removed');
-    (by > 0 ? store.addApplauseOnPhoto(post) : store.removeApplauseOnPhoto(post)).catch((error: unknown) => {
-      // The cloud kept the old count: so do the tile and the device's list.
-      log('fanwall', `applause was not written: ${error instanceof Error ? error.message : String(error)}`);
-      toast(APPLAUSE_FAILED_TEXT);
-      post.applauseCount = before;
-      setCount(before);
-      if (by > 0) applaudedIds.remove(idText);
-      else applaudedIds.add(idText);
+  // From what the tile shows, flipped at once; further taps wait until the cloud has answered this one.
+  const changeApplause = (by: 1 | -1) =>
+    applauseGuard.run(() => {
+      const shown = count;
+      setCount(shown === null ? null : Math.max(0, shown + by));
+      if (by > 0) applaudedIds.add(idText);
+      else applaudedIds.remove(idText);
+      toast(by > 0 ? 'Photo has been applauded' : 'Applause has been removed');
+      const write = by > 0 ? store.addApplauseOnPhoto(post) : store.removeApplauseOnPhoto(post);
+      return write.catch((error: unknown) => {
+        // The cloud kept the old count: so do the tile and the device's list. When this account's applause
+        // was already given (or already taken back), the device's list follows the cloud.
+        log('fanwall', `applause was not written: ${error instanceof Error ? error.message : String(error)}`);
+        toast(APPLAUSE_FAILED_TEXT);
+        setCount(shown);
+        const refusal = error instanceof WriteRefusedError ? error.refusal : null;
+        if (refusal === 'already' || (refusal !== 'not-given' && by < 0)) applaudedIds.add(idText);
+        else applaudedIds.remove(idText);
+      });
     });
-  };
 
   const openVideo = () => {
     if (url) NavigationUtils.navigateToScreen(context, <CustomVideoPlayer url={url} />);
@@ -110,11 +118,11 @@ export const FanWallItem = memo(function FanWallItem({
             className="fanwall-layer"
           />
         )}
-        {frame !== undefined && (
+        {frame !== null && (
           <CachedNetworkImage
             url={frame}
             fit="cover"
-            placeholder={frame ? placeholder : null}
+            placeholder={placeholder}
             className="fanwall-layer fanwall-frame"
           />
         )}

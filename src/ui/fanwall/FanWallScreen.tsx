@@ -35,6 +35,7 @@ import { useFanWallFeed } from './fanWallFeed';
 import './FanWall.css';
 import { BackButton } from '../common/BackButton';
 
+export const FLAGGED_TEXT = 'Photo has been flagged';
 export const FLAG_FAILED_TEXT = 'The photo could not be flagged';
 
 export const EMPTY_TEXT = 'There are currently no items';
@@ -113,16 +114,17 @@ export const FanWallScreen = observer(function FanWallScreen({ widgetId }: PageS
   const toast = (text: string) =>
     services.toast.show(text).catch((error: unknown) => log('fanwall', `toast failed: ${String(error)}`));
 
-  // The flag is confirmed only once the cloud holds it; a refused flag leaves the post on the wall.
+  // The post leaves the wall and the toast shows at once, also offline, where the flag waits in the
+  // device's queue; only a flag the cloud refuses says so and puts the post back.
   const flag = (post: FanFare) => {
     setFlagging(null);
-    store.flagPhoto(post).then(
-      () => toast('Photo has been flagged'),
-      (error: unknown) => {
-        log('fanwall', `the flag was not written: ${error instanceof Error ? error.message : String(error)}`);
-        toast(FLAG_FAILED_TEXT);
-      },
-    );
+    const restore = feed.hide(post);
+    toast(FLAGGED_TEXT);
+    store.flagPhoto(post).catch((error: unknown) => {
+      log('fanwall', `the flag was not written: ${error instanceof Error ? error.message : String(error)}`);
+      restore();
+      toast(FLAG_FAILED_TEXT);
+    });
   };
 
   return (

@@ -20,9 +20,15 @@ function wallStore(posts: number): { store: MobxFirestore; cloud: MemoryFirestor
   return { store, cloud };
 }
 
-/** Counts the documents each query snapshot hands over, as the cloud bills reads. */
+/** Counts the documents each query snapshot and each read hands over, as the cloud bills reads. */
 function countReads(cloud: MemoryFirestore): { reads: number } {
   const counter = { reads: 0 };
+  const getQuery = cloud.getQuery.bind(cloud);
+  cloud.getQuery = async (query) => {
+    const snapshot = await getQuery(query);
+    counter.reads += snapshot.size;
+    return snapshot;
+  };
   const onQuery = cloud.onQuery.bind(cloud);
   cloud.onQuery = (query, onNext, onError) =>
     onQuery(
@@ -60,6 +66,7 @@ describe('useFanWallFeed', () => {
     act(() => result.current.loadMore());
     await waitFor(() => expect(result.current.posts).toHaveLength(150));
     expect(result.current.hasMore).toBe(false);
+    expect(ids(result.current)).toEqual(Array.from({ length: 150 }, (_, index) => 150 - index));
     expect(cloud.listenerCount(COLLECTION)).toBe(1);
 
     rerender({ order: 'applauseCount' });
@@ -88,6 +95,50 @@ describe('useFanWallFeed', () => {
     expect(result.current.posts![2]).toBe(before[2]);
     unmount();
     expect(cloud.listenerCount(COLLECTION)).toBe(0);
+  });
+
+  it.each<[FanWallOrder]>([['uploadTime'], ['applauseCount']])(
+    'reads each post of a deep wall once (%s order)',
+    async (order) => {
+      const { store, cloud } = wallStore(600);
+      const counter = countReads(cloud);
+      const { result } = renderHook(() => useFanWallFeed(store, order));
+      await waitFor(() => expect(result.current.posts).toHaveLength(PAGE_SIZE));
+      while (result.current.hasMore) {
+        const shown = result.current.posts!.length;
+        act(() => result.current.loadMore());
+        // A second request while the page is on its way reads nothing more.
+        act(() => result.current.loadMore());
+        await waitFor(() =>
+          expect(!result.current.hasMore || result.current.posts!.length > shown).toBe(true),
+        );
+      }
+      await waitFor(() => expect(result.current.posts).toHaveLength(600));
+      expect(new Set(ids(result.current)).size).toBe(600);
+      // Every post once, and the first page once more when its listener stops at the last post it shows.
+      expect(counter.reads).toBeLessThanOrEqual(600 + PAGE_SIZE);
+    },
+  );
+
+  it('keeps every post when new ones arrive after the first page, and hides a post at once', async () => {
+    const { store, cloud } = wallStore(130);
+    const { result } = renderHook(() => useFanWallFeed(store, 'uploadTime'));
+    await waitFor(() => expect(result.current.posts).toHaveLength(PAGE_SIZE));
+    act(() => result.current.loadMore());
+    await waitFor(() => expect(result.current.posts).toHaveLength(2 * PAGE_SIZE));
+    act(() => {
+      for (const id of [131, 132]) {
+        cloud.seed(`${COLLECTION}/${id}`, { id, uploadTime: id * 1000, applauseCount: 0, moderated: 0 });
+      }
+    });
+    await waitFor(() => expect(ids(result.current)?.slice(0, 3)).toEqual([132, 131, 130]));
+    // The posts that the new ones pushed past the first page are still there, once each.
+    expect(ids(result.current)).toEqual(Array.from({ length: 2 * PAGE_SIZE + 2 }, (_, index) => 132 - index));
+
+    const deep = result.current.posts![100]!;
+    act(() => result.current.hide(deep));
+    expect(ids(result.current)).not.toContain(deep.id);
+    expect(result.current.posts).toHaveLength(2 * PAGE_SIZE + 1);
   });
 
   it('reads past a page of documents that their record refuses', async () => {

@@ -1,12 +1,15 @@
-// The wall's posts, read a page at a time. Each page is one live listener on the first `limit` posts of the
-// order in force: opening the wall reads one page, the next page is asked for as the user nears the end,
-// and new posts still arrive live at the top. Flipping the order starts again from the first page.
-import { useEffect, useState } from 'react';
+// The wall's posts, each read once. The first page is a live listener on the first `PAGE_SIZE` posts of
+// the order in force, so new posts arrive at the top and changes and flags show at once. The first time
+// the user nears its end, that listener is moved to "every post down to the last one shown", which keeps
+// new posts coming without pushing any off its bottom; each later page is read once, after the last post
+// shown, and appended. Flipping the order starts again from the first page.
+import { useEffect, useRef, useState } from 'react';
 import type { MobxFirestore } from '../../db/mobxfirestore';
 import { FanFare } from '../../models/FanFare';
 import type { JsonMap } from '../../models/fieldReaders';
 import { readRecords } from '../../models/readList';
-import type { CloudQuerySnapshot } from '../../platform/CloudFirestore';
+import type { CloudCursor, CloudQuerySnapshot } from '../../platform/CloudFirestore';
+import { log } from '../../util/log';
 
 export const PAGE_SIZE = 60;
 
@@ -41,6 +44,12 @@ export function postsOf(snapshot: CloudQuerySnapshot, cache: PostCache = new Map
   return posts;
 }
 
+/** The place of a snapshot's last document in the order, or null for an empty snapshot. */
+function lastPlace(snapshot: CloudQuerySnapshot, order: FanWallOrder): CloudCursor | null {
+  const last = snapshot.docs[snapshot.docs.length - 1];
+  return last ? { values: [last.data()[order] ?? null], id: last.id } : null;
+}
+
 export interface FanWallFeed {
   /** Null until the first snapshot of the order in force has arrived. */
   posts: FanFare[] | null;
@@ -48,51 +57,130 @@ export interface FanWallFeed {
   hasMore: boolean;
   /** Asks for the next page; does nothing while one is on its way or when there is none. */
   loadMore(): void;
+  /**
+   * Takes a post off the wall at once (this device flagged it), whichever page it came from; the result
+   * puts it back.
+   */
+  hide(post: FanFare): () => void;
+}
+
+interface Head {
+  order: FanWallOrder;
+  posts: FanFare[];
+  /** Where the live listener's documents end, those left out included. */
+  last: CloudCursor | null;
+  /** Documents in the snapshot: a full first page means there may be more. */
+  documents: number;
+}
+
+interface Tail {
+  posts: FanFare[];
+  /** Where the next page starts after. */
+  after: CloudCursor;
+  /** Whether the last page read was full, so that there may be more. */
+  full: boolean;
+  loading: boolean;
 }
 
 export function useFanWallFeed(store: MobxFirestore, order: FanWallOrder): FanWallFeed {
-  const [limit, setLimit] = useState(PAGE_SIZE);
   const [listenedOrder, setListenedOrder] = useState(order);
-  const [shown, setShown] = useState<Shown | null>(null);
+  const [head, setHead] = useState<Head | null>(null);
+  // Null while the listener holds the first page; then the last post it holds for good.
+  const [boundary, setBoundary] = useState<CloudCursor | null>(null);
+  const [tail, setTail] = useState<Tail | null>(null);
+  const [hidden, setHidden] = useState<ReadonlySet<string>>(() => new Set());
   const [cache] = useState<PostCache>(() => new Map());
+  // Bumped with each new order, so a page read for the last order is dropped when it arrives.
+  const run = useRef(0);
   if (listenedOrder !== order) {
     // Another order starts again from its first page, and shows nothing of the last order meanwhile.
     setListenedOrder(order);
-    setLimit(PAGE_SIZE);
-    setShown(null);
+    setHead(null);
+    setBoundary(null);
+    setTail(null);
   }
 
   useEffect(() => {
-    return store.fanfarePage(order, limit).listen(
-      (snapshot) => setShown({ order, limit, posts: postsOf(snapshot, cache), documents: snapshot.size }),
+    return store.fanfarePage(order, boundary ? { endAt: boundary } : { limit: PAGE_SIZE }).listen(
+      (snapshot) =>
+        setHead({
+          order,
+          posts: postsOf(snapshot, cache),
+          last: lastPlace(snapshot, order),
+          documents: snapshot.size,
+        }),
       // A failed listener keeps what the wall shows; the cloud layer has logged why.
       () => undefined,
     );
-  }, [store, order, limit, cache]);
+  }, [store, order, boundary, cache]);
 
-  // A larger page of the same order keeps the posts shown until it arrives.
-  const ours = shown !== null && shown.order === order ? shown : null;
-  const hasMore = ours !== null && ours.documents >= ours.limit;
-  const settled = ours !== null && ours.limit === limit;
-  // A page of nothing but refused documents leaves no list to scroll: ask for the next one at once.
-  const nothingReadable = ours !== null && hasMore && ours.posts.length === 0;
   useEffect(() => {
-    if (nothingReadable && settled) setLimit(limit + PAGE_SIZE);
-  }, [nothingReadable, settled, limit]);
+    run.current += 1;
+  }, [order]);
+
+  const ours = head !== null && head.order === order ? head : null;
+  const hasMore = tail ? tail.full : ours !== null && ours.documents >= PAGE_SIZE;
+
+  const readAfter = (after: CloudCursor, kept: FanFare[]) => {
+    const started = run.current;
+    setTail({ posts: kept, after, full: true, loading: true });
+    store.fanfarePageAfter(order, after, PAGE_SIZE).then(
+      (snapshot) => {
+        if (run.current !== started) return;
+        const next = lastPlace(snapshot, order);
+        setTail({
+          posts: [...kept, ...postsOf(snapshot)],
+          after: next ?? after,
+          full: snapshot.size >= PAGE_SIZE,
+          loading: false,
+        });
+      },
+      (error: unknown) => {
+        log('fanwall', `the next page was not read: ${String(error)}`);
+        // The next request tries the same page again.
+        if (run.current === started) setTail({ posts: kept, after, full: true, loading: false });
+      },
+    );
+  };
+
+  const loadMore = () => {
+    if (!ours || !hasMore || tail?.loading) return;
+    if (tail) {
+      readAfter(tail.after, tail.posts);
+      return;
+    }
+    if (!ours.last) return;
+    setBoundary(ours.last);
+    readAfter(ours.last, []);
+  };
+
+  const posts = ours === null ? null : combined(ours.posts, tail?.posts ?? [], hidden);
+  // A page of nothing but refused documents leaves no list to scroll: ask for the next one at once.
+  const nothingReadable = posts !== null && posts.length === 0 && hasMore;
+  const loading = tail?.loading === true;
+  useEffect(() => {
+    if (nothingReadable && !loading) loadMore();
+  });
   return {
-    posts: nothingReadable ? null : (ours?.posts ?? null),
+    posts: nothingReadable ? null : posts,
     hasMore,
-    loadMore: () => {
-      if (!settled || !hasMore) return;
-      setLimit(limit + PAGE_SIZE);
+    loadMore,
+    hide: (post) => {
+      const id = String(post.id);
+      setHidden((now) => new Set(now).add(id));
+      return () =>
+        setHidden((now) => {
+          const next = new Set(now);
+          next.delete(id);
+          return next;
+        });
     },
   };
 }
 
-interface Shown {
-  order: FanWallOrder;
-  limit: number;
-  posts: FanFare[];
-  /** Documents in the snapshot, those left out included: a full page means there may be more. */
-  documents: number;
+/** The live posts, then the later pages' posts that the live ones do not hold, without the hidden ones. */
+function combined(live: FanFare[], later: FanFare[], hidden: ReadonlySet<string>): FanFare[] {
+  const ids = new Set(live.map((post) => String(post.id)));
+  const all = later.length === 0 ? live : [...live, ...later.filter((post) => !ids.has(String(post.id)))];
+  return hidden.size === 0 ? all : all.filter((post) => !hidden.has(String(post.id)));
 }

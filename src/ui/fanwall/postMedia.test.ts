@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { withId, withoutId } from './applaudedIds';
-import { hasFrame, isVideoUrl, mediaUrl } from './postMedia';
+import { frameUrl, isVideoUrl, mediaUrl } from './postMedia';
 
 describe('post addresses', () => {
   it.each([
@@ -30,13 +30,16 @@ describe('post addresses', () => {
     expect(isVideoUrl(url)).toBe(expected);
   });
 
+  const FRAMES = ['https://storage.example.org/frame1.png', 'https://storage.example.org/frame2.png'];
   it.each([
-    ['', false],
-    ['x', false],
-    ['xy', true],
-    [null, false],
-  ])('frame address %j names a frame: %s', (url, expected) => {
-    expect(hasFrame(url)).toBe(expected);
+    ['', null],
+    ['x', null],
+    [null, null],
+    [FRAMES[1], FRAMES[1]],
+    ['https://track.example.com/px.png', null],
+    ['javascript:alert(1)', null],
+  ])('frame address %j draws %j', (url, expected) => {
+    expect(frameUrl(url, FRAMES)).toBe(expected);
   });
 });
 

@@ -16,7 +16,14 @@ export function isVideoUrl(url: string | null | undefined): boolean {
   return typeof url === 'string' && url.includes('.mp4');
 }
 
-/** A post names a frame when its frame address has two characters or more. */
-export function hasFrame(filterUrl: string | null | undefined): filterUrl is string {
-  return typeof filterUrl === 'string' && filterUrl.length >= 2;
+/**
+ * The frame the wall draws over a post: only one of the event's own frames, never an address a poster
+ * chose (every viewer's phone would fetch it); null for none.
+ */
+export function frameUrl(
+  filterUrl: string | null | undefined,
+  builtInFrames: readonly string[],
+): string | null {
+  if (typeof filterUrl !== 'string' || filterUrl.length < 2) return null;
+  return builtInFrames.includes(filterUrl) ? mediaUrl(filterUrl) : null;
 }
