@@ -13,7 +13,11 @@ import {
 // The test files that run on the Cloud Firestore emulator. A machine without its package (the Debian 13
 // image lacks it) runs everything else and says which of these it left out.
 const FIRESTORE_EMULATOR_FILES = {
-  unit: ['src/platform/firestoreFirebase.test.ts', 'tests/rules/firestoreRules.test.ts'],
+  unit: [
+    'src/platform/firestoreFirebase.test.ts',
+    'tests/rules/firestoreRules.test.ts',
+    'tests/sync/syncReads.test.ts',
+  ],
   browser: ['e2e/cloud.e2e.ts'],
 };
 
