@@ -8,6 +8,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { chainEnded, runTo, settle, standIn, startApp, topScreen, type StartedApp } from './appStart';
 import { launchBrowser, screenshot, VIEWPORT } from './browser';
 import { startStaticServer } from './staticServer';
+import { png } from './fixtures/map/tileServer';
 
 type Json = Record<string, unknown>;
 interface Content extends Json {
@@ -28,16 +29,16 @@ const contents = new Map<string, string>();
 const asked = new Map<string, number>();
 const missing = new Set<string>();
 
-/** A picture for any name: a gradient with the name on it, so screenshots show which picture went where. */
-function picture(name: string): string {
-  let hue = 0;
-  for (const char of name) hue = (hue * 31 + char.charCodeAt(0)) % 360;
-  const label = name.replace(/[<&>]/g, '');
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="800" height="600" viewBox="0 0 800 600">
-    <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${hue},55%,45%)"/>
-    <stop offset="1" stop-color="hsl(${(hue + 60) % 360},60%,25%)"/></linearGradient></defs>
-    <rect width="800" height="600" fill="url(#g)"/><circle cx="400" cy="300" r="110" fill="rgba(255,255,255,0.25)"/>
-    <text x="400" y="60" font-size="28" text-anchor="middle" fill="#fff" font-family="sans-serif">${label}</text></svg>`;
+/** A picture for any name: a gradient in colours of its own, so screenshots show which picture went where. */
+function picture(name: string): Buffer {
+  let seed = 0;
+  for (const char of name) seed = (seed * 31 + char.charCodeAt(0)) % 65536;
+  const rgb = [(seed % 180) + 50, ((seed >> 4) % 180) + 50, ((seed >> 8) % 180) + 50];
+  return png(160, 120, (x, y) => {
+    const shade = 1 - (x + y) / 560;
+    const [r, g, b] = rgb.map((value) => Math.round(value * shade));
+    return [r, g, b, 255];
+  });
 }
 
 beforeAll(async () => {
@@ -55,7 +56,7 @@ beforeAll(async () => {
     asked.set(name, (asked.get(name) ?? 0) + 1);
     if (missing.has(name))
       res.writeHead(404, { ...cors, 'content-type': 'text/html' }).end('<h1>Not Found</h1>');
-    else res.writeHead(200, { ...cors, 'content-type': 'image/svg+xml' }).end(picture(name));
+    else res.writeHead(200, { ...cors, 'content-type': 'image/png' }).end(picture(name));
     return true;
   });
 });
