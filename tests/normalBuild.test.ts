@@ -10,11 +10,13 @@ const outDir = mkdtempSync(join(tmpdir(), 'normal-build-'));
 afterAll(() => rmSync(outDir, { recursive: true, force: true }));
 
 function bundleText(): string {
+  // A release is built without the test run's own settings: no stand-ins, no emulator addresses.
   const env = { ...process.env };
-  delete env.VITE_STANDINS;
+  for (const name of ['VITE_STANDINS', 'VITE_AUTH_EMULATOR_URL', 'VITE_FIRESTORE_EMULATOR_HOST'])
+    delete env[name];
   const built = spawnSync(
     'npx',
-    ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
+    ['vite', 'build', '--bypass-lock', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
     {
       env,
       encoding: 'utf8',
