@@ -123,6 +123,12 @@ describe('the checklist page', () => {
     const ticks = () =>
       rows.evaluateAll((all) => all.map((row) => row.getAttribute('aria-checked') === 'true'));
     expect(await rows.count()).toBe(11);
+    expect(
+      await rows
+        .first()
+        .locator('.checklist-title')
+        .evaluate((el) => getComputedStyle(el).fontFamily.split(',')[0]!.replace(/["']/g, '').trim()),
+    ).toBe('Heading');
     expect((await ticks()).every((ticked) => !ticked)).toBe(true);
 
     await rows.filter({ hasText: 'Ticket and photo ID' }).click();

@@ -211,6 +211,19 @@ describe('pins and the pin filter', () => {
     await context.close();
   });
 
+  it('shows a description as the plain text it is, markup and all', async () => {
+    const { context, page } = await openMap(SITE_MAP);
+    await pins(page, 'location', 'Mystery Hut').click();
+    const dialog = page.getByRole('dialog');
+    await expect.poll(() => dialog.locator('.in-page-dialog-title').innerText()).toBe('Mystery Hut');
+    expect(await dialog.locator('[data-testid=map-location-description]').innerText()).toBe(
+      'Ask <b>at the gate</b> & wait',
+    );
+    expect(await dialog.locator('b').count()).toBe(0);
+    await screenshot(page, 'map-location-dialog-plain-text');
+    await context.close();
+  });
+
   it.each<[string, boolean, string]>([
     ['Cider Barn', true, 'failed'],
     ['First Aid', false, 'none'],

@@ -121,7 +121,8 @@ describe('the message page', () => {
         rows.map((row) => row.querySelector('.message-arrow') !== null),
       ),
     ).toEqual([false, true, true, false]);
-    expect(await items(page).nth(0).locator('.message-time').textContent()).toMatch(
+    // As drawn: both blanks between the date and the hour stand.
+    expect(await items(page).nth(0).locator('.message-time').innerText()).toMatch(
       /^02 July 2027 {2}\d{1,2}:30 [AP]M$/,
     );
     expect(await items(page).nth(3).locator('.message-time').textContent()).toBe('');

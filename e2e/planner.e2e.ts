@@ -137,7 +137,8 @@ describe('the planner', () => {
     await row(page, 111).waitFor();
     await row(page, 111).locator('.planner-toggle').click();
     await expect.poll(() => row(page, 111).count()).toBe(0);
-    expect(await planner(page).locator('[data-testid=planner-day]').allTextContents()).toEqual([
+    // As drawn: both blanks after the comma stand.
+    expect(await planner(page).locator('[data-testid=planner-day]').allInnerTexts()).toEqual([
       'Friday,  16 Jul 2027',
     ]);
     await row(page, 102).locator('.planner-toggle').click();
