@@ -208,6 +208,17 @@ describe('pins and the pin filter', () => {
 
     await dialog.getByText('View Program Times').click();
     await expect.poll(() => settledTopScreen(page)).toBe('ScheduleScreen');
+    // The stage the timetable is filtered to shows, and comes off from there.
+    const filterOn = page.locator('[data-screen=ScheduleScreen] [data-testid=schedule-filter-on]');
+    await expect.poll(() => filterOn.allInnerTexts()).toEqual(['Main Stage']);
+    await expect.poll(() => page.locator('[data-testid=schedule-row]').count()).toBe(2);
+    // The timetable's first-run hint goes first.
+    await page.locator('.hint-overlay').click();
+    await expect.poll(() => page.locator('.hint-overlay').count()).toBe(0);
+    await screenshot(page, 'map-program-times-filter-on');
+    await filterOn.click();
+    await expect.poll(() => page.locator('[data-testid=schedule-row]').count()).toBe(3);
+    expect(await filterOn.count()).toBe(0);
     await context.close();
   });
 
