@@ -160,6 +160,11 @@ describe('the image page', () => {
     await openHome(page, url);
     await openTile(page, 3011, 'ImageScreen');
     await topPage(page).getByText('Coming Soon').waitFor();
+    expect(
+      await topPage(page)
+        .getByText('Coming Soon')
+        .evaluate((el) => getComputedStyle(el).fontFamily.split(',')[0]!.replace(/["']/g, '').trim()),
+    ).toBe('Heading');
     await expect.poll(() => topPage(page).locator('ion-title').textContent()).toBe('Poster');
     await context.close();
   });
@@ -248,6 +253,11 @@ describe('the PDF page', () => {
     await openHome(page, url);
     await openTile(page, 3031, 'PDFScreen');
     await topPage(page).getByText('Coming Soon').waitFor();
+    expect(
+      await topPage(page)
+        .getByText('Coming Soon')
+        .evaluate((el) => getComputedStyle(el).fontFamily.split(',')[0]!.replace(/["']/g, '').trim()),
+    ).toBe('Heading');
     await expect.poll(() => topPage(page).locator('ion-title').textContent()).toBe('Programme');
     await screenshot(page, 'content-pdf-coming-soon');
     await context.close();

@@ -108,6 +108,32 @@ describe('the FAQ page', () => {
 });
 
 describe('the checklist page', () => {
+  it('shows a tick the phone would not keep as not ticked, and says it could not be saved', async () => {
+    const { context, page } = await newPhone(browser);
+    const url = server.event('checklist-full', [CHECKLIST]);
+    await openHome(page, url);
+    await openTile(page, CHECKLIST, 'ChecklistScreen');
+    const row = topPage(page).locator('.checklist-row').filter({ hasText: 'Earplugs' });
+    await row.waitFor();
+    // A phone whose storage is full.
+    await page.evaluate(() => {
+      Storage.prototype.setItem = () => {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      };
+    });
+    await row.click();
+    await expect
+      .poll(() =>
+        page
+          .locator('ion-toast')
+          .evaluateAll((all) => all.map((t) => (t as unknown as { message: string }).message)),
+      )
+      .toContain('Could not be saved on this phone');
+    await expect.poll(() => row.getAttribute('aria-checked')).toBe('false');
+    await screenshot(page, 'content-checklist-not-saved');
+    await context.close();
+  });
+
   it('remembers ticks by title across a reload, also for two items of one title', async () => {
     const { context, page } = await newPhone(browser);
     const url = server.event('checklist', [CHECKLIST], (widgets) => {
@@ -119,6 +145,12 @@ describe('the checklist page', () => {
     const ticks = () =>
       rows.evaluateAll((all) => all.map((row) => row.getAttribute('aria-checked') === 'true'));
     await expect.poll(() => rows.count()).toBe(11);
+    expect(
+      await rows
+        .first()
+        .locator('.checklist-title')
+        .evaluate((el) => getComputedStyle(el).fontFamily.split(',')[0]!.replace(/["']/g, '').trim()),
+    ).toBe('Heading');
     expect((await ticks()).every((ticked) => !ticked)).toBe(true);
 
     await rows.filter({ hasText: 'Ticket and photo ID' }).click();

@@ -265,6 +265,11 @@ describe('the feed page', () => {
     await openHome(page, url);
     await openTile(page, NEWS, 'FeedScreen');
     await topPage(page).getByText('No Results').waitFor();
+    expect(
+      await topPage(page)
+        .getByText('No Results')
+        .evaluate((el) => getComputedStyle(el).fontFamily.split(',')[0]!.replace(/["']/g, '').trim()),
+    ).toBe('Heading');
     await context.close();
   });
 

@@ -198,6 +198,13 @@ describe('the wall', () => {
     await expect
       .poll(() => wall(page).locator('[data-testid=fanwall-empty]').innerText())
       .toContain('There are currently no items');
+    expect(
+      await wall(page)
+        .getByText('There are currently no items')
+        .evaluate((el) => getComputedStyle(el).fontFamily.split(',')[0]!.replace(/["']/g, '').trim()),
+    ).toBe('Heading');
+    // The add button shows the add-a-photo mark.
+    await expect.poll(() => wall(page).locator('ion-fab-button [data-icon=add-a-photo]').count()).toBe(1);
     await expect
       .poll(() => standIn<Array<{ name: string; parameters: unknown }>>(page, 'analytics.events'))
       .toContainEqual({
@@ -218,6 +225,10 @@ describe('the wall', () => {
     await openWall(page);
     await expect.poll(() => shownIds(page)).toEqual([3, 2, 1]);
     expect(await orderGlyph(page)).toBe('f886');
+    // As drawn: the upload time keeps both blanks between its date and its hour.
+    await expect
+      .poll(() => tileOf(page, 3).locator('.fanwall-byline > span').last().innerText())
+      .toMatch(/^\d\d\/\d{1,2}\/\d\d {2}\d{1,2}:\d\d [AP]M$/);
     await wall(page).locator('[data-testid=fanwall-order]').click();
     await expect.poll(() => shownIds(page)).toEqual([1, 3, 2]);
     expect(await orderGlyph(page)).toBe('f79f');

@@ -203,6 +203,30 @@ describe('pins and the pin filter', () => {
 
     await dialog.getByText('View Program Times').click();
     await expect.poll(() => settledTopScreen(page)).toBe('ScheduleScreen');
+    // The stage the timetable is filtered to shows, and comes off from there.
+    const filterOn = page.locator('[data-screen=ScheduleScreen] [data-testid=schedule-filter-on]');
+    await expect.poll(() => filterOn.allInnerTexts()).toEqual(['Main Stage']);
+    await expect.poll(() => page.locator('[data-testid=schedule-row]').count()).toBe(2);
+    // The timetable's first-run hint goes first.
+    await page.locator('.hint-overlay').click();
+    await expect.poll(() => page.locator('.hint-overlay').count()).toBe(0);
+    await screenshot(page, 'map-program-times-filter-on');
+    await filterOn.click();
+    await expect.poll(() => page.locator('[data-testid=schedule-row]').count()).toBe(3);
+    await expect.poll(() => filterOn.count()).toBe(0);
+    await context.close();
+  });
+
+  it('shows a description as the plain text it is, markup and all', async () => {
+    const { context, page } = await openMap(SITE_MAP);
+    await pins(page, 'location', 'Mystery Hut').click();
+    const dialog = page.getByRole('dialog');
+    await expect.poll(() => dialog.locator('.in-page-dialog-title').innerText()).toBe('Mystery Hut');
+    await expect
+      .poll(() => dialog.locator('[data-testid=map-location-description]').innerText())
+      .toBe('Ask <b>at the gate</b> & wait');
+    await expect.poll(() => dialog.locator('b').count()).toBe(0);
+    await screenshot(page, 'map-location-dialog-plain-text');
     await context.close();
   });
 

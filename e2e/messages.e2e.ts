@@ -122,8 +122,9 @@ describe('the message page', () => {
         rows.map((row) => row.querySelector('.message-arrow') !== null),
       ),
     ).toEqual([false, true, true, false]);
+    // As drawn: both blanks between the date and the hour stand.
     await expect
-      .poll(() => items(page).nth(0).locator('.message-time').textContent())
+      .poll(() => items(page).nth(0).locator('.message-time').innerText())
       .toMatch(/^02 July 2027 {2}\d{1,2}:30 [AP]M$/);
     await expect.poll(() => items(page).nth(3).locator('.message-time').textContent()).toBe('');
     await expect.poll(() => settledTopScreen(page)).toBe('PushMessagesScreen');

@@ -137,8 +137,9 @@ describe('the planner', () => {
     await row(page, 111).waitFor();
     await row(page, 111).locator('.planner-toggle').click();
     await expect.poll(() => row(page, 111).count()).toBe(0);
+    // As drawn: both blanks after the comma stand.
     await expect
-      .poll(() => planner(page).locator('[data-testid=planner-day]').allTextContents())
+      .poll(() => planner(page).locator('[data-testid=planner-day]').allInnerTexts())
       .toEqual(['Friday,  16 Jul 2027']);
     await row(page, 102).locator('.planner-toggle').click();
     // The neighbour left, so the remaining set's mark goes.

@@ -729,6 +729,24 @@ describe('landing on a day after the list changed', () => {
   });
 });
 
+describe('a list that changes under the reader', () => {
+  it('keeps the day in view when a search leaves every set', async () => {
+    const sets = days(['2027-07-16', '2027-07-17', '2027-07-18'], 8);
+    const app = await openTimetable(event(sets), eventInstant('2027-07-10T12:00'));
+    const { page } = app;
+    await rows(page).first().waitFor();
+    await page.locator('[data-testid=schedule-day-tab]').nth(1).click();
+    await expect.poll(() => selectedTab(page)).toBe(1);
+    const before = await scrollTop(page);
+    await page.locator('[data-testid=search-toggle]').click();
+    await page.locator('[data-testid=schedule-search]').fill('Set');
+    await expect.poll(() => row(page, 200).isVisible()).toBe(true);
+    await expect.poll(() => scrollTop(page)).toBe(before);
+    expect(await selectedTab(page)).toBe(1);
+    await app.context.close();
+  });
+});
+
 describe('two timetables at once', () => {
   it('a tab swiped part way towards its neighbour and let go springs back to its own sets', async () => {
     const friday = days(['2027-07-16'], 3);

@@ -80,9 +80,17 @@ export const ChecklistScreen = observer(function ChecklistScreen({ widgetId }: P
     const next = toggledTitles(ticked, title, tick);
     for (const item of items) if (item.title === title) item.complete = tick;
     setTicked(next);
-    SharedPreferencesHelper.setChecklistStates(next).catch((error: unknown) =>
-      log('checklist', `could not store the ticked items: ${String(error)}`),
-    );
+    SharedPreferencesHelper.setChecklistStates(next).catch((error: unknown) => {
+      log('checklist', `could not store the ticked items: ${String(error)}`);
+      // The phone kept nothing (and has said so): the rows show what it holds.
+      SharedPreferencesHelper.getChecklistStates().then(
+        (stored) => {
+          for (const item of items) item.complete = item.title !== null && stored.includes(item.title);
+          setTicked(stored);
+        },
+        (readError: unknown) => log('checklist', `could not read the ticked items: ${String(readError)}`),
+      );
+    });
   };
 
   return (

@@ -9,7 +9,7 @@ import { log } from '../../util/log';
 import './content.css';
 import { BackButton } from '../common/BackButton';
 
-export const HEADING_FONT = '"CM Sans Serif", sans-serif';
+export const HEADING_FONT = '"Heading", sans-serif';
 
 /** The page's record when it is live and of the expected kind; undefined (logged) otherwise. */
 export function findPage<T extends BaseWidget>(

@@ -11,7 +11,7 @@ import {
   IonPage,
   IonToolbar,
 } from '@ionic/react';
-import { camera, images } from 'ionicons/icons';
+import { images } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type CSSProperties } from 'react';
 import { Virtuoso } from 'react-virtuoso';
@@ -31,6 +31,7 @@ import { TakePhotoPage } from '../shell/screens';
 import type { PageScreenProps } from '../shell/screenProps';
 import { useApplaudedIds, type ApplaudedIds } from './applaudedIds';
 import { FanWallItem } from './FanWallItem';
+import { AddAPhotoIcon } from './fanWallIcons';
 import { useFanWallFeed } from './fanWallFeed';
 import './FanWall.css';
 import { BackButton } from '../common/BackButton';
@@ -165,7 +166,7 @@ export const FanWallScreen = observer(function FanWallScreen({ widgetId }: PageS
             style={{ '--background': theme.getAccentColor().toCss() } as CSSProperties}
             onClick={() => NavigationUtils.navigateToScreen(context, <TakePhotoPage widgetId={widgetId} />)}
           >
-            <IonIcon icon={camera} />
+            <AddAPhotoIcon />
           </IonFabButton>
         </IonFab>
         <InPageDialog

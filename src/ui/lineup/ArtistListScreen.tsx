@@ -45,7 +45,7 @@ import {
   thumbnailUrl,
   toggledTag,
 } from './artistList';
-import { ConfirmAction } from './ConfirmAction';
+import { ConfirmAction } from '../common/ConfirmAction';
 import { FilterArtistsScreen } from './FilterArtistsScreen';
 import './ArtistListScreen.css';
 import { BackButton } from '../common/BackButton';

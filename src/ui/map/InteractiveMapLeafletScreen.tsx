@@ -30,7 +30,6 @@ import { BounceScroller } from '../common/BounceScroller';
 import { FontIcon } from '../common/FontIcon';
 import { FontIconUtil, iconGlyph } from '../common/FontIconUtil';
 import { contentImageUrl } from '../common/CachedNetworkImage';
-import { SafeHtml } from '../common/SafeHtml';
 import { useScreenServices } from '../common/ScreenServices';
 import { useScreenState } from '../common/ScreenState';
 import { InPageDialog } from '../shell/InPageDialog';
@@ -204,7 +203,11 @@ function LocationDialog({ state }: { state: InteractiveMapLeafletScreenState }) 
           View Program Times
         </button>
       )}
-      {location?.description && <SafeHtml className="map-location-description" html={location.description} />}
+      {location?.description && (
+        <div className="map-location-description" data-testid="map-location-description">
+          {location.description}
+        </div>
+      )}
     </InPageDialog>
   );
 }

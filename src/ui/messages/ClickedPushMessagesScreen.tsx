@@ -14,6 +14,7 @@ import type { MessageScreenProps } from '../shell/screenProps';
 import {
   _checkVenueMessage,
   MessageItem,
+  messageRowKeys,
   openMessage,
   MessagesPage,
   ReadMessages,
@@ -57,12 +58,13 @@ const FirestoreMessageList = observer(function FirestoreMessageList({ read }: { 
   const store = useStore();
   const context = useScreenContext();
   const messages = useMessageStream(store).filter((message) => _checkVenueMessage(message, store));
+  const keys = messageRowKeys(messages);
   return (
     <BounceScroller style={{ height: '100%' }}>
       <div className="message-list" data-testid="message-list">
-        {messages.map((message) => (
+        {messages.map((message, index) => (
           <MessageItem
-            key={message.id}
+            key={keys[index]}
             message={message}
             read={read.has(String(message.id))}
             onTap={(tapped) => openMessage(tapped, store, context)}

@@ -1,7 +1,9 @@
 // @vitest-environment jsdom
 import { act, cleanup, render } from '@testing-library/react';
 import { StrictMode } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { runInAction } from 'mobx';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PushMessage } from '../../models/PushMessage';
 import { StoreContext } from '../../db/StoreContext';
 import { MemoryAnalytics } from '../../platform/Analytics';
 import { MemoryPreferences } from '../../platform/Preferences';
@@ -61,5 +63,24 @@ describe('PushMessagesScreen', () => {
       >[0]),
     );
     await expect.poll(empty).toBe('No messages yet');
+  });
+
+  it('shows each of several messages under one id as a row of its own, also as the list changes', async () => {
+    const duplicate = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const sent = (id: number, title: string) =>
+      PushMessage.fromJson({ id, title, message: 'Hi', venues: [] });
+    const store = storeWith({ messages: [sent(4, 'Gates open'), sent(4, 'Gates moved'), sent(5, 'Rain')] });
+    const { container } = render(
+      <StoreContext.Provider value={store}>
+        <PushMessagesScreen openedFromNotification={false} />
+      </StoreContext.Provider>,
+    );
+    const titles = () => [...container.querySelectorAll('.message-title')].map((title) => title.textContent);
+    await expect.poll(titles).toEqual(['Gates open', 'Gates moved', 'Rain']);
+    act(() =>
+      runInAction(() => store.observableMessageList.replace([sent(4, 'Gates moved'), sent(5, 'Rain')])),
+    );
+    expect(titles()).toEqual(['Gates moved', 'Rain']);
+    expect(duplicate.mock.calls.some((call) => String(call[0]).includes('same key'))).toBe(false);
   });
 });

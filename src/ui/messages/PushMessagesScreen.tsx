@@ -11,6 +11,7 @@ import type { MessageScreenProps } from '../shell/screenProps';
 import {
   _checkVenueMessage,
   MessageItem,
+  messageRowKeys,
   openMessage,
   MessagesPage,
   ReadMessages,
@@ -53,12 +54,13 @@ const FirestoreMessageList = observer(function FirestoreMessageList({ read }: { 
       </div>
     );
   }
+  const keys = messageRowKeys(messages);
   return (
     <BounceScroller style={{ height: '100%' }}>
       <div className="message-list" data-testid="message-list">
-        {messages.map((message) => (
+        {messages.map((message, index) => (
           <MessageItem
-            key={message.id}
+            key={keys[index]}
             message={message}
             read={read.has(String(message.id))}
             onTap={(tapped) => openMessage(tapped, store, context)}

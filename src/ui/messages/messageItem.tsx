@@ -173,6 +173,20 @@ export function openMessage(message: PushMessage, store: MobxFirestore, context:
   sendClicked({ widget_id: target });
 }
 
+/**
+ * A key per row, present and unique whatever the documents hold: the message's id, and for a second or
+ * later message under the same id that id with its count ("7", "7#2"), so the first keeps its row.
+ */
+export function messageRowKeys(messages: readonly PushMessage[]): string[] {
+  const seen = new Map<string, number>();
+  return messages.map((message) => {
+    const id = String(message.id);
+    const count = (seen.get(id) ?? 0) + 1;
+    seen.set(id, count);
+    return count === 1 ? id : `${id}#${count}`;
+  });
+}
+
 export interface MessageItemProps {
   message: PushMessage;
   read: boolean;
