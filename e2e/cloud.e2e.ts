@@ -1,14 +1,17 @@
 // The app in its real mode: a build with the settings of a demo Firebase project, pointed at the Auth and
 // Cloud Firestore emulators that the test run starts, with the deployed rules. The sample event is written
 // into the emulator by the seeding command; the app pulls it, follows a change live, writes a user record
-// and a favourite as a user would, and the rules refuse what a forged script in the page tries.
+// and a favourite as a user would, and the rules refuse what a forged script in the page tries. On the fan
+// wall, a deep wall scrolled to its 600th post reads each post about once; applause and a flag go out with
+// the account's own records; a flag made offline shows and leaves the wall at once, and reaches the cloud
+// once the phone is back online.
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { AUTH_EMULATOR_PROJECT_ID } from '../src/platform/CloudAuth';
-import { standIn, topScreen } from './appStart';
+import { settledTopScreen, standIn, startApp, topScreen } from './appStart';
 import { launchBrowser, newPhone, screenshot } from './browser';
 import { firstRun, openFromLastPage } from './firstRun';
 import { e2eBuildDir } from './buildDir';
@@ -26,14 +29,16 @@ const shipped = JSON.parse(readFileSync('resources/app.json', 'utf8')) as {
   profiles: Array<{ id: number; name: string }>;
 };
 const EVENT = `organisations/${shipped.orgId}/events/${shipped.eventId}`;
-const DOCUMENTS = `http://${firestoreHost}/v1/projects/${PROJECT}/databases/(default)/documents`;
+const DATABASE = `projects/${PROJECT}/databases/(default)`;
+const DOCUMENTS = `http://${firestoreHost}/v1/${DATABASE}/documents`;
 
 /** What the emulator holds at a path, read as its owner (past the rules); null when nothing is there. */
 async function emulatorDocument(path: string): Promise<Record<string, unknown> | null> {
   const response = await fetch(`${DOCUMENTS}/${path}`, { headers: { Authorization: 'Bearer owner' } });
   if (response.status === 404) return null;
   if (!response.ok) throw new Error(`reading ${path} failed: ${response.status}`);
-  return ((await response.json()) as { fields: Record<string, unknown> }).fields;
+  // A document without fields (an account's own record) comes without "fields".
+  return ((await response.json()) as { fields?: Record<string, unknown> }).fields ?? {};
 }
 
 /** Changes one text field as the back office would. */
@@ -64,6 +69,99 @@ function tryInPage(page: Page, write: 'set' | 'update', path: string, data: Reco
     { kind: write, documentPath: path, documentData: data },
   );
 }
+
+const WALL_ID = 1007;
+const POSTS = 650;
+const FIRST_TIME = Date.parse('2027-07-02T10:00:00Z');
+
+/** The wall's posts as other attendees' phones wrote them, written as the owner in a few commits. */
+async function seedPosts(picture: string): Promise<void> {
+  const int = (value: number) => ({ integerValue: String(value) });
+  const text = (value: string) => ({ stringValue: value });
+  for (let start = 1; start <= POSTS; start += 250) {
+    const writes = [];
+    for (let n = start; n < Math.min(start + 250, POSTS + 1); n++) {
+      const id = FIRST_TIME + n * 60_000;
+      writes.push({
+        update: {
+          name: `${DATABASE}/documents/${EVENT}/fanfare/${id}`,
+          fields: {
+            id: int(id),
+            message: text(`Caption ${n}`),
+            imageUrl: text(picture),
+            filterUrl: text(''),
+            videoUrl: text('videoUrl'),
+            userId: text(`fan${n}`),
+            uploadTime: int(id),
+            moderated: int(0),
+            applauseCount: int(n % 7),
+          },
+        },
+      });
+    }
+    const response = await fetch(`${DOCUMENTS}:commit`, {
+      method: 'POST',
+      headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+      body: JSON.stringify({ writes }),
+    });
+    if (!response.ok) throw new Error(`seeding the posts failed: ${response.status}`);
+  }
+}
+
+const postId = (n: number) => FIRST_TIME + n * 60_000;
+
+/** Counts what the app's cloud client hands over, as Firestore bills reads: every document a query's snapshot adds or changes, and every document a one-time read returns. */
+async function countDeliveredDocuments(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    type Snapshot = { size: number; docChanges(): Array<{ type: string }> };
+    const cloud = window.__standins!.firestore as {
+      onQuery(query: unknown, onNext: (snapshot: Snapshot) => void, onError?: unknown): () => void;
+      getQuery(query: unknown): Promise<Snapshot>;
+    };
+    const probe = { documents: 0 };
+    (window as unknown as { __wallProbe: typeof probe }).__wallProbe = probe;
+    const onQuery = cloud.onQuery.bind(cloud);
+    cloud.onQuery = (query, onNext, onError) =>
+      onQuery(
+        query,
+        (snapshot) => {
+          probe.documents += snapshot.docChanges().filter((change) => change.type !== 'removed').length;
+          onNext(snapshot);
+        },
+        onError,
+      );
+    const getQuery = cloud.getQuery.bind(cloud);
+    cloud.getQuery = async (query) => {
+      const snapshot = await getQuery(query);
+      probe.documents += snapshot.size;
+      return snapshot;
+    };
+  });
+}
+
+const delivered = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __wallProbe: { documents: number } }).__wallProbe.documents);
+
+const wall = (page: Page) => page.locator('[data-screen=FanWallScreen]');
+/** The tile of the post at this place of the newest-first wall (1 the newest). */
+const tileOf = (page: Page, place: number) =>
+  wall(page).locator(`[data-testid=fanwall-tile][data-post-id="${postId(POSTS - place + 1)}"]`);
+
+/** The deepest post the wall has built a tile for, counted from the newest (1). */
+function deepestShown(page: Page): Promise<number> {
+  return wall(page)
+    .locator('[data-testid=fanwall-tile]')
+    .evaluateAll(
+      (tiles, { newest, step }) =>
+        Math.max(0, ...tiles.map((tile) => (newest - Number(tile.getAttribute('data-post-id'))) / step + 1)),
+      { newest: postId(POSTS), step: 60_000 },
+    );
+}
+
+const toasts = (page: Page) =>
+  page
+    .locator('ion-toast')
+    .evaluateAll((all) => all.map((toast) => (toast as unknown as { message: string }).message));
 
 let browser: Browser;
 let server: Server;
@@ -103,6 +201,7 @@ beforeAll(async () => {
     { encoding: 'utf8' },
   );
   if (seeded.status !== 0) throw new Error(`seeding failed: ${seeded.stderr}`);
+  await seedPosts(`${baseUrl}/images/sample/banner-fanwall.png`);
   browser = await launchBrowser();
 }, 240_000);
 
@@ -183,4 +282,95 @@ describe.skipIf(!authEmulator || !firestoreHost)('the app on the emulators', () 
     expect(await emulatorDocument(`${EVENT}/users/someone-else@example.org`)).toBeNull();
     await context.close();
   });
+});
+
+async function openWall(page: Page): Promise<void> {
+  const app = await startApp(page, { baseUrl, preferences: { shownIntro: true, shownHomeDiscovery: true } });
+  await expect
+    .poll(() => app.logs.some((line) => line.includes('cloud mode: emulators')), { timeout: 20_000 })
+    .toBe(true);
+  const tile = page.locator(`.home-tile[data-widget-id="${WALL_ID}"]`);
+  await expect.poll(() => tile.isVisible(), { timeout: 20_000 }).toBe(true);
+  await countDeliveredDocuments(page);
+  await tile.click();
+  await expect.poll(() => settledTopScreen(page), { timeout: 20_000 }).toBe('FanWallScreen');
+  await expect.poll(() => tileOf(page, 1).count(), { timeout: 20_000 }).toBe(1);
+}
+
+describe.skipIf(!authEmulator || !firestoreHost)('the fan wall on the emulators', () => {
+  it('reads each post about once while scrolling to the 600th', { timeout: 240_000 }, async () => {
+    const { context, page } = await newPhone(browser);
+    await openWall(page);
+    const atOpen = await delivered(page);
+    await wall(page).locator('ion-content').hover();
+    await expect
+      .poll(
+        async () => {
+          await page.mouse.wheel(0, 4000);
+          return deepestShown(page);
+        },
+        { timeout: 180_000, interval: 50 },
+      )
+      .toBeGreaterThanOrEqual(600);
+    const documents = await delivered(page);
+    console.log(
+      `fan wall on the emulator: ${atOpen} documents delivered at open, ${documents} after scrolling to post 600 of ${POSTS}`,
+    );
+    await screenshot(page, 'fanwall-cloud-deep');
+    expect(atOpen).toBeLessThanOrEqual(60);
+    expect(documents).toBeGreaterThanOrEqual(600);
+    expect(documents).toBeLessThanOrEqual(700);
+    await context.close();
+  });
+
+  it(
+    "applauds and flags with the account's records; a flag made offline shows at once",
+    { timeout: 120_000 },
+    async () => {
+      const { context, page } = await newPhone(browser);
+      await openWall(page);
+      const path = (n: number) => `${EVENT}/fanfare/${postId(n)}`;
+      const before = Number(
+        ((await emulatorDocument(path(POSTS)))?.['applauseCount'] as { integerValue: string }).integerValue,
+      );
+
+      // Applause: one up, with this account's record beside it.
+      const clap = tileOf(page, 1).locator('.fanwall-clap');
+      await clap.click();
+      await expect
+        .poll(async () => (await emulatorDocument(path(POSTS)))?.['applauseCount'], { timeout: 20_000 })
+        .toEqual({ integerValue: String(before + 1) });
+      const uid = await page.evaluate(async () => {
+        const auth = window.__standins!.auth as { currentUser(): Promise<{ uid: string } | null> };
+        return (await auth.currentUser())?.uid ?? '';
+      });
+      expect(uid).not.toBe('');
+      expect(await emulatorDocument(`${path(POSTS)}/applause/${uid}`)).toEqual({});
+      await expect.poll(() => clap.getAttribute('aria-pressed')).toBe('true');
+      await clap.click();
+      await expect
+        .poll(async () => await emulatorDocument(`${path(POSTS)}/applause/${uid}`), { timeout: 20_000 })
+        .toBeNull();
+      expect((await emulatorDocument(path(POSTS)))?.['applauseCount']).toEqual({
+        integerValue: String(before),
+      });
+
+      // Offline, the flag shows and the post leaves the wall at once; back online, it reaches the cloud with
+      // the account's flag record.
+      await context.setOffline(true);
+      await tileOf(page, 2).locator('[aria-label=Flag]').click();
+      await wall(page).locator('[role=dialog]').getByText('OK').click();
+      await expect.poll(() => toasts(page)).toContain('Photo has been flagged');
+      await expect.poll(() => tileOf(page, 2).count()).toBe(0);
+      await screenshot(page, 'fanwall-cloud-flagged-offline');
+      expect((await emulatorDocument(path(POSTS - 1)))?.['moderated']).toEqual({ integerValue: '0' });
+      await context.setOffline(false);
+      await expect
+        .poll(async () => (await emulatorDocument(path(POSTS - 1)))?.['moderated'], { timeout: 30_000 })
+        .toEqual({ integerValue: '1' });
+      expect(await emulatorDocument(`${path(POSTS - 1)}/flags/${uid}`)).toEqual({});
+      expect(await toasts(page)).not.toContain('The photo could not be flagged');
+      await context.close();
+    },
+  );
 });

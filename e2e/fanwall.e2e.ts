@@ -404,11 +404,13 @@ describe('applause', () => {
     await expect.poll(() => badge.innerText()).toBe('6');
     await expect.poll(() => clap.getAttribute('aria-pressed')).toBe('true');
     // The second tap finds the first write on its way: nothing changes.
+    await expect.poll(() => clap.getAttribute('aria-busy')).toBe('true');
     await clap.click();
     await expect.poll(() => badge.innerText()).toBe('6');
     await screenshot(page, 'fanwall-applause-in-flight');
     await release();
     await expect.poll(async () => (await peek(page, 1))?.applauseCount).toBe(6);
+    await expect.poll(() => clap.getAttribute('aria-busy')).toBe('false');
     await expect.poll(() => badge.innerText()).toBe('6');
     // Once it has settled, the next tap takes the applause back.
     await clap.click();

@@ -32,6 +32,7 @@ describe('a large wall', () => {
         const cloud = window.__standins!.firestore as {
           seed(path: string, data: unknown): void;
           onQuery: (query: unknown, onNext: (s: unknown) => void, onError?: unknown) => () => void;
+          getQuery: (query: unknown) => Promise<{ size: number }>;
         };
         for (let id = 1; id <= count; id++) {
           cloud.seed(`${collection}/${id}`, {
@@ -46,7 +47,8 @@ describe('a large wall', () => {
             applauseCount: id % 97,
           });
         }
-        // Count what the cloud hands over, as it bills reads: every document a snapshot adds or changes.
+        // Count what the cloud hands over, as it bills reads: every document a snapshot adds or changes, and
+        // every document of a page read once.
         const probe = { reads: 0, longTasks: [] as number[] };
         (window as unknown as { __wallProbe: typeof probe }).__wallProbe = probe;
         const onQuery = cloud.onQuery.bind(cloud);
@@ -60,6 +62,12 @@ describe('a large wall', () => {
             },
             onError,
           );
+        const getQuery = cloud.getQuery.bind(cloud);
+        cloud.getQuery = async (query) => {
+          const snapshot = await getQuery(query);
+          probe.reads += snapshot.size;
+          return snapshot;
+        };
         new PerformanceObserver((list) => {
           for (const entry of list.getEntries()) probe.longTasks.push(entry.duration);
         }).observe({ type: 'longtask' });

@@ -57,7 +57,7 @@ async function serveDecorations(page: Page, missing: string[] = []): Promise<voi
 async function openCamera(
   preferences: Record<string, unknown> = {},
   missing: string[] = [],
-  { noCamera = false, brokenRecorder = false, countListings = false } = {},
+  { noCamera = false, brokenRecorder = false, countListings = false, noMp4 = false } = {},
 ) {
   const { context, page } = await newPhone(browser);
   await serveDecorations(page, missing);
@@ -74,6 +74,13 @@ async function openCamera(
       content: `window.MediaRecorder = Object.assign(function () {
         throw new DOMException('The recorder cannot record this stream', 'NotSupportedError');
       }, { isTypeSupported: () => true });`,
+    });
+  }
+  // A recorder that makes WebM only.
+  if (noMp4) {
+    await page.addInitScript({
+      content: `const supported = MediaRecorder.isTypeSupported.bind(MediaRecorder);
+      MediaRecorder.isTypeSupported = (type) => !type.startsWith('video/mp4') && supported(type);`,
     });
   }
   if (countListings) {
@@ -187,6 +194,15 @@ describe('camera page', () => {
     await animationsDone(page);
     // Home, the fan wall, the camera page and one sticker editor.
     await expect.poll(() => stackNames(page)).toHaveLength(4);
+    await context.close();
+  });
+
+  it('offers no video mode on a device that cannot record MP4, and keeps the photo and gallery', async () => {
+    const { context, page } = await openCamera({}, [], { noMp4: true });
+    await poll(() => camera(page).getByRole('button', { name: 'Take photo' }).count()).toBe(1);
+    await expect.poll(() => camera(page).getByRole('button', { name: 'Video mode' }).count()).toBe(0);
+    await expect.poll(() => camera(page).getByRole('button', { name: 'Pick from gallery' }).count()).toBe(1);
+    await screenshot(page, 'camera-without-video-mode');
     await context.close();
   });
 
@@ -400,6 +416,28 @@ describe('camera page', () => {
     await poll(() => settledTopScreen(page)).toBe('TakePhotoPage');
     await expect.poll(() => camera(page).getAttribute('data-state')).toBe('photo');
     await poll(() => camera(page).getByRole('button', { name: 'Send' }).isVisible()).toBe(true);
+    await context.close();
+  });
+});
+
+describe('a picked picture of a type the storage does not take', () => {
+  it('is posted as a JPEG copy', async () => {
+    const { context, page } = await openCamera({ share_id: true });
+    // A 2 x 2 GIF: one of the pictures a gallery holds that the fan wall's storage refuses as it is.
+    const gif = Buffer.from('R0lGODlhAgACAPAAAP8AAAAAACH5BAAAAAAALAAAAAACAAIAAAIChFEAOw==', 'base64');
+    const chooser = page.waitForEvent('filechooser');
+    await camera(page).getByRole('button', { name: 'Pick from gallery' }).click();
+    await (await chooser).setFiles({ name: 'party.gif', mimeType: 'image/gif', buffer: gif });
+    await poll(() => settledTopScreen(page)).toBe('ImageStickers');
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await poll(() => settledTopScreen(page)).toBe('TakePhotoPage');
+    await poll(() => camera(page).getByRole('button', { name: 'Send' }).isVisible()).toBe(true);
+    await camera(page).getByRole('button', { name: 'Send' }).click();
+    await camera(page).getByRole('button', { name: 'Post' }).click();
+    await poll(async () => (await uploads(page)).length).toBe(1);
+    const [upload] = await uploads(page);
+    expect(upload?.contentType).toBe('image/jpeg');
+    expect(upload?.path).toMatch(/\/fanwall\/[0-9a-f-]{36}\.jpg$/);
     await context.close();
   });
 });

@@ -1,10 +1,13 @@
 // Writes an event file in the shipped sample's format into a Firestore project, in the layout the app reads:
 // organisations/<orgId>/events/<eventId> (name, id, design, update time) and its widgets, profiles,
 // schedules, locations and tags, each record under the decimal text of its id (pages: of "widgetId").
-// The event's update time is set to now, so every app pulls the content at its next start.
+// The event's update time is set to now, so every app pulls the content at its next start. It also writes
+// settings/fanwall: the project's storage bucket and the event's fan-wall folder as a download address
+// spells it, which the security rules read to accept only pictures of this event's own uploads.
 //
-//   npm run seed:cloud -- --project ID [--emulator HOST:PORT] [FILE]
+//   npm run seed:cloud -- --project ID [--bucket NAME] [--emulator HOST:PORT] [FILE]
 //
+// The bucket defaults to VITE_FIREBASE_STORAGE_BUCKET, else to the project's default "ID.appspot.com".
 // FILE defaults to resources/app.json. With --emulator the writes go to a Cloud Firestore emulator (as its
 // owner, past the rules). Without it they go to the real project through Firestore's REST API, with the
 // OAuth access token in FIRESTORE_ACCESS_TOKEN (for example from `gcloud auth print-access-token`); the
@@ -19,10 +22,16 @@ const COLLECTIONS = ['widgets', 'profiles', 'schedules', 'locations', 'tags'];
 const WRITES_PER_COMMIT = 500;
 
 export function parseArgs(args) {
-  const options = { project: undefined, emulator: undefined, file: resolve(root, 'resources/app.json') };
+  const options = {
+    project: undefined,
+    bucket: undefined,
+    emulator: undefined,
+    file: resolve(root, 'resources/app.json'),
+  };
   for (let i = 0; i < args.length; i++) {
     const arg = args[i];
     if (arg === '--project') options.project = args[++i];
+    else if (arg === '--bucket') options.bucket = args[++i];
     else if (arg === '--emulator') options.emulator = args[++i];
     else if (arg.startsWith('--')) throw new Error(`unknown option ${arg}`);
     else options.file = resolve(arg);
@@ -32,6 +41,10 @@ export function parseArgs(args) {
   }
   if (options.emulator !== undefined && !/^[A-Za-z0-9.-]+:\d+$/.test(options.emulator)) {
     throw new Error('--emulator needs HOST:PORT');
+  }
+  options.bucket ??= process.env.VITE_FIREBASE_STORAGE_BUCKET || `${options.project}.appspot.com`;
+  if (!/^[a-z0-9][a-z0-9._-]{1,220}[a-z0-9]$/.test(options.bucket)) {
+    throw new Error('--bucket needs the bucket name (lower-case letters, digits, ".", "_" and "-")');
   }
   return options;
 }
@@ -62,13 +75,22 @@ function usableId(id, what) {
   return text;
 }
 
+/**
+ * What the rules compare a post's picture address with: the bucket, and the event's folder name as the
+ * storage client encodes it in a download address (the app uploads under events/<event name>/fanwall/).
+ */
+export function fanWallSettings(event, bucket) {
+  return { bucket, eventFolder: encodeURIComponent(event.name.trim()) };
+}
+
 /** Every document the event file makes, as [path under documents/, data]. */
-export function eventDocuments(event, now = new Date()) {
+export function eventDocuments(event, now = new Date(), bucket = undefined) {
   const orgId = usableId(event.orgId, 'orgId');
   const eventId = usableId(event.eventId, 'eventId');
   if (typeof event.name !== 'string') throw new Error('the event file has no "name"');
   const base = `organisations/${orgId}/events/${eventId}`;
   const documents = [[base, { name: event.name, id: eventId, design: event.design ?? {}, updated_at: now }]];
+  if (bucket !== undefined) documents.push([`${base}/settings/fanwall`, fanWallSettings(event, bucket)]);
   for (const collection of COLLECTIONS) {
     const records = event[collection] ?? [];
     if (!Array.isArray(records)) throw new Error(`"${collection}" must be a list`);
@@ -80,14 +102,17 @@ export function eventDocuments(event, now = new Date()) {
   return documents;
 }
 
-export async function seedCloud({ project, emulator, file }, { accessToken, say = console.log } = {}) {
+export async function seedCloud(
+  { project, bucket, emulator, file },
+  { accessToken, say = console.log } = {},
+) {
   const event = JSON.parse(readFileSync(file, 'utf8'));
   const origin = emulator ? `http://${emulator}` : 'https://firestore.googleapis.com';
   // The emulator takes "owner" as the project's owner, past the rules; a real project needs a token.
   const token = emulator ? 'owner' : accessToken;
   if (!token) throw new Error('FIRESTORE_ACCESS_TOKEN is not set (an OAuth access token for the project)');
   const database = `projects/${project}/databases/(default)`;
-  const documents = eventDocuments(event);
+  const documents = eventDocuments(event, new Date(), bucket);
   // The event document goes last: an app that sees its new update time finds the content already there.
   const ordered = [...documents.slice(1), documents[0]];
   for (let start = 0; start < ordered.length; start += WRITES_PER_COMMIT) {
@@ -105,7 +130,7 @@ export async function seedCloud({ project, emulator, file }, { accessToken, say 
   }
   say(
     `wrote ${documents.length} documents of "${event.name}" to organisations/${event.orgId}/events/${event.eventId} ` +
-      `in ${project}${emulator ? ` on the emulator at ${emulator}` : ''}`,
+      `in ${project}${emulator ? ` on the emulator at ${emulator}` : ''}; fan-wall pictures from the bucket ${bucket}`,
   );
   return documents.length;
 }

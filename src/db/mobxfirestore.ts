@@ -1702,8 +1702,8 @@ export class MobxFirestoreBase {
   }
 
   /**
-   * Live posts on show in one of the two orders: the first `limit` of them, or all of them down to a place
-   * in the order. The wall listens to its first page so, and reads the pages after it once each.
+   * Live posts on show in one of the two orders, the first `limit` of them. The wall listens to its first
+   * page so, and reads the pages after it once each.
    */
   fanfarePage(order: 'uploadTime' | 'applauseCount', range: FanfareRange): QueryStream {
     const collection = eventCollection(this.orgId, this.eventId, 'fanfare');

@@ -155,11 +155,10 @@ export function queryStream(firestore: CloudFirestore, query: CloudQuery | null,
   };
 }
 
-/** Which part of the wall a query reads: at most `limit` posts, after or down to a place in the order. */
+/** Which part of the wall a query reads: at most `limit` posts, after a place in the order. */
 export interface FanfareRange {
   readonly limit?: number;
   readonly startAfter?: CloudCursor;
-  readonly endAt?: CloudCursor;
 }
 
 /** Posts on show, newest first, or most applauded first; all of them, or the range given. */

@@ -110,8 +110,6 @@ export interface CloudQuery {
   readonly orderBy?: readonly CloudOrder[];
   /** Only the documents after this place. */
   readonly startAfter?: CloudCursor;
-  /** Only the documents up to this place, itself included. */
-  readonly endAt?: CloudCursor;
   readonly limit?: number;
 }
 

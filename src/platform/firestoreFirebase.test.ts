@@ -355,7 +355,7 @@ describe.each(onlineClouds)('%s, answered', { timeout: 20_000 }, (_name, makeClo
     }
   });
 
-  it('reads a query once, after or up to a place in its order, ties broken by id', async () => {
+  it('reads a query once, after a place in its order, ties broken by id', async () => {
     const cloud = makeCloud();
     const collection = fresh();
     const rows: Array<[string, number]> = [
@@ -371,20 +371,11 @@ describe.each(onlineClouds)('%s, answered', { timeout: 20_000 }, (_name, makeClo
     expect(await ids(byRank)).toEqual(['c', 'a', 'e', 'b', 'd']);
     expect(await ids({ ...byRank, startAfter: { values: [5], id: 'a' }, limit: 2 })).toEqual(['e', 'b']);
     expect(await ids({ ...byRank, startAfter: { values: [5], id: 'c' } })).toEqual(['a', 'e', 'b', 'd']);
-    expect(await ids({ ...byRank, endAt: { values: [3], id: 'e' } })).toEqual(['c', 'a', 'e']);
     const once = await cloud.getQuery({ ...byRank, limit: 2 });
     expect(once.docChanges().map((change) => `${change.type}:${change.doc.id}`)).toEqual([
       'added:c',
       'added:a',
     ]);
-
-    // A listener up to a place sees a document arrive above it, and none below it.
-    const above = recordQuery(cloud, { ...byRank, endAt: { values: [5], id: 'a' } });
-    expect((await above.next()).docs).toEqual(['c', 'a']);
-    await cloud.set(`${collection}/f`, { rank: 4 });
-    await cloud.set(`${collection}/g`, { rank: 8 });
-    expect((await above.next()).docs).toEqual(['g', 'c', 'a']);
-    above.stop();
   });
 
   it('commits a batch whole, and deletes inside a transaction', async () => {

@@ -5,7 +5,6 @@ import {
   collection,
   doc,
   documentId,
-  endAt,
   getDoc,
   getDocs,
   increment as sdkIncrement,
@@ -39,7 +38,6 @@ import {
   isPlainObject,
   type CloudDocumentSnapshot,
   type CloudBatchWrite,
-  type CloudCursor,
   type CloudErrorHandler,
   type CloudFirestore,
   type CloudPathInput,
@@ -152,12 +150,10 @@ export class FirebaseCloudFirestore implements CloudFirestore {
       constraints.push(where(filter.field, filter.op, toSdkValue(filter.value)));
     const orders = spec.orderBy ?? [];
     for (const order of orders) constraints.push(orderBy(order.field, order.direction ?? 'asc'));
-    if (spec.startAfter || spec.endAt) {
+    if (spec.startAfter) {
       // The id that breaks ties is the query's implicit last order; a cursor names it, so the order does too.
       constraints.push(orderBy(documentId(), orders[orders.length - 1]?.direction ?? 'asc'));
-      const at = (cursor: CloudCursor) => [...cursor.values.map(toSdkValue), cursor.id];
-      if (spec.startAfter) constraints.push(startAfter(...at(spec.startAfter)));
-      if (spec.endAt) constraints.push(endAt(...at(spec.endAt)));
+      constraints.push(startAfter(...spec.startAfter.values.map(toSdkValue), spec.startAfter.id));
     }
     if (spec.limit !== undefined) constraints.push(limit(spec.limit));
     return query(collection(this.db, collectionSegments(spec.collection).join('/')), ...constraints);

@@ -91,7 +91,6 @@ interface NormalQuery {
   readonly filters: readonly CloudFilter[];
   readonly orders: ReadonlyArray<Required<CloudOrder>>;
   readonly startAfter: CloudCursor | undefined;
-  readonly endAt: CloudCursor | undefined;
   readonly limit: number | undefined;
 }
 
@@ -164,17 +163,14 @@ function normaliseQuery(query: CloudQuery): NormalQuery {
   if (query.limit !== undefined && (!Number.isInteger(query.limit) || query.limit <= 0)) {
     throw new CloudError('invalid-argument', 'A query limit must be a positive whole number');
   }
-  for (const cursor of [query.startAfter, query.endAt]) {
-    if (cursor && cursor.values.length !== orders.length) {
-      throw new CloudError('invalid-argument', 'A cursor needs one value for each order');
-    }
+  if (query.startAfter && query.startAfter.values.length !== orders.length) {
+    throw new CloudError('invalid-argument', 'A cursor needs one value for each order');
   }
   return {
     collectionKey: keyOf(segments),
     filters: query.where ?? [],
     orders,
     startAfter: query.startAfter,
-    endAt: query.endAt,
     limit: query.limit,
   };
 }
@@ -190,12 +186,10 @@ function compareToCursor(query: NormalQuery, id: string, data: DocumentData, cur
   return last === 'desc' ? -idDiff : idDiff;
 }
 
-/** Whether a document lies between the query's cursors. */
+/** Whether a document lies after the query's cursor, when it has one. */
 function withinCursors(query: NormalQuery, key: string, data: DocumentData): boolean {
   const id = key.slice(key.lastIndexOf('/') + 1);
-  if (query.startAfter && compareToCursor(query, id, data, query.startAfter) <= 0) return false;
-  if (query.endAt && compareToCursor(query, id, data, query.endAt) > 0) return false;
-  return true;
+  return !query.startAfter || compareToCursor(query, id, data, query.startAfter) > 0;
 }
 
 function matches(filter: CloudFilter, data: DocumentData): boolean {

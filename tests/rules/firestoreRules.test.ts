@@ -10,9 +10,11 @@ import {
   type RulesTestEnvironment,
 } from '@firebase/rules-unit-testing';
 import {
+  collection,
   deleteDoc,
   doc,
   getDoc,
+  getDocs,
   increment,
   setDoc,
   updateDoc,
@@ -147,6 +149,13 @@ beforeEach(async () => {
   await seed(`${EVENT}/fanfare/101`, { ...newPost(), id: 101, uploadTime: 101, applauseCount: 0 });
   await seed(`${EVENT}/fanfare/102`, { ...newPost(), id: 102, uploadTime: 102, moderated: 1 });
   await seed(`${EVENT}/fanfare/102/flags/${UID.other}`, {});
+  // Post 103 and artist 10 hold the applause and the favourite of every account already.
+  await seed(`${EVENT}/fanfare/103`, { ...newPost(), id: 103, uploadTime: 103, applauseCount: 3 });
+  await seed(`${EVENT}/faves/10`, { count: 3 });
+  for (const uid of [UID.anonymous, UID.owner, UID.other]) {
+    await seed(`${EVENT}/fanfare/103/applause/${uid}`, {});
+    await seed(`${EVENT}/faves/10/fans/${uid}`, {});
+  }
 });
 
 describe.skipIf(!host)('content: read by everyone, written by no client', () => {
@@ -530,5 +539,70 @@ describe.skipIf(!host)('fanfare: flags that name their account', () => {
     ['other', 'reads a flag record', 'deny', (db) => getDoc(doc(db, `${EVENT}/${flagOf('other', 102)}`))],
   ])('%s %s: %s', async (actor, _what, outcome, request) => {
     await expectOutcome(actor, outcome, request);
+  });
+});
+
+describe.skipIf(!host)('what a script with any account is refused', () => {
+  const ACTORS: Actor[] = ['anonymous', 'owner', 'other', 'none'];
+  // The acting account's own id where it has one, so each row tries the write under the account itself.
+  const own = (actor: Actor) => UID[actor] || 'nobody';
+  const cases: Array<[string, (actor: Actor) => Request]> = [
+    [
+      'applauds a post it has applauded (the 60 applause)',
+      (actor) =>
+        commit(
+          ['update', 'fanfare/103', { applauseCount: increment(1) }],
+          ['set', `fanfare/103/applause/${own(actor)}`, {}],
+        ),
+    ],
+    ['applauds without its record', () => commit(['update', 'fanfare/101', { applauseCount: increment(1) }])],
+    [
+      "takes away another account's applause",
+      (actor) =>
+        commit(
+          ['update', 'fanfare/103', { applauseCount: increment(-1) }],
+          ['delete', `fanfare/103/applause/${UID[actor === 'owner' ? 'other' : 'owner']}`],
+        ),
+    ],
+    [
+      'adds 40 to an artist it counts already',
+      (actor) =>
+        commit(['update', 'faves/10', { count: increment(40) }], ['set', `faves/10/fans/${own(actor)}`, {}]),
+    ],
+    [
+      'adds one to an artist it counts already',
+      (actor) =>
+        commit(['update', 'faves/10', { count: increment(1) }], ['set', `faves/10/fans/${own(actor)}`, {}]),
+    ],
+    ['flags a post without its record', () => commit(['update', 'fanfare/101', { moderated: 1 }])],
+    [
+      "posts a picture from another project's bucket",
+      () => createPost(newPost({ imageUrl: PICTURE.replace(BUCKET, 'someone-else.appspot.com') })),
+    ],
+    [
+      'posts with a tracking frame',
+      () => createPost(newPost({ filterUrl: 'https://track.example.com/px.png' })),
+    ],
+    [
+      'lists the applause records of a post',
+      () => (db) => getDocs(collection(db, `${EVENT}/fanfare/103/applause`)),
+    ],
+    ['lists the flag records of a post', () => (db) => getDocs(collection(db, `${EVENT}/fanfare/102/flags`))],
+    ['lists the user records', () => (db) => getDocs(collection(db, `${EVENT}/users`))],
+    [
+      "writes 500 kB into the owner's user record",
+      () => (db) => updateDoc(doc(db, `${EVENT}/users/${OWNER_EMAIL}`), { notes: 'x'.repeat(500_000) }),
+    ],
+    [
+      "makes the owner's record an admin's",
+      () => (db) => updateDoc(doc(db, `${EVENT}/users/${OWNER_EMAIL}`), { isAdmin: true }),
+    ],
+  ];
+  it.each(
+    cases.flatMap(([what, request]) =>
+      ACTORS.map((actor): [Actor, string, Request] => [actor, what, request(actor)]),
+    ),
+  )('%s %s: deny', async (actor, _what, request) => {
+    await expectOutcome(actor, 'deny', request);
   });
 });

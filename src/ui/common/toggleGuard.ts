@@ -7,6 +7,9 @@ import { log } from '../../util/log';
 export class ToggleGuard {
   private _busy = false;
 
+  /** `onBusy` hears each change of `busy`, so a control can show that it is waiting. */
+  constructor(private readonly onBusy?: (busy: boolean) => void) {}
+
   /** Whether a write of this control is still on its way. */
   get busy(): boolean {
     return this._busy;
@@ -19,12 +22,12 @@ export class ToggleGuard {
    */
   run(flip: () => Promise<unknown>): Promise<void> | null {
     if (this._busy) return null;
-    this._busy = true;
+    this._setBusy(true);
     let write: Promise<unknown>;
     try {
       write = flip();
     } catch (error) {
-      this._busy = false;
+      this._setBusy(false);
       throw error;
     }
     return write
@@ -32,14 +35,18 @@ export class ToggleGuard {
         () => undefined,
         (error: unknown) => log('toggle', `a toggle's write failed: ${String(error)}`),
       )
-      .finally(() => {
-        this._busy = false;
-      });
+      .finally(() => this._setBusy(false));
+  }
+
+  private _setBusy(busy: boolean): void {
+    this._busy = busy;
+    this.onBusy?.(busy);
   }
 }
 
-/** A guard of its own for one control of a component, kept while the component lives. */
+/** A guard of its own for one control of a component, kept while it lives; it draws again as `busy` changes. */
 export function useToggleGuard(): ToggleGuard {
-  const [guard] = useState(() => new ToggleGuard());
+  const [, setBusy] = useState(false);
+  const [guard] = useState(() => new ToggleGuard(setBusy));
   return guard;
 }

@@ -146,6 +146,7 @@ export const FanWallItem = memo(function FanWallItem({
               className={isApplauded ? 'fanwall-clap applauded' : 'fanwall-clap'}
               aria-label={isApplauded ? 'Remove applause' : 'Applaud'}
               aria-pressed={isApplauded}
+              aria-busy={applauseGuard.busy}
               onClick={() => changeApplause(isApplauded ? -1 : 1)}
             >
               <span

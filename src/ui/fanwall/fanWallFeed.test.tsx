@@ -115,8 +115,7 @@ describe('useFanWallFeed', () => {
       }
       await waitFor(() => expect(result.current.posts).toHaveLength(600));
       expect(new Set(ids(result.current)).size).toBe(600);
-      // Every post once, and the first page once more when its listener stops at the last post it shows.
-      expect(counter.reads).toBeLessThanOrEqual(600 + PAGE_SIZE);
+      expect(counter.reads).toBe(600);
     },
   );
 
@@ -135,10 +134,18 @@ describe('useFanWallFeed', () => {
     // The posts that the new ones pushed past the first page are still there, once each.
     expect(ids(result.current)).toEqual(Array.from({ length: 2 * PAGE_SIZE + 2 }, (_, index) => 132 - index));
 
+    // A post flagged elsewhere at the end of the first page leaves; the one after it moves up, once.
+    const atEnd = result.current.posts![PAGE_SIZE - 1]!;
+    act(() => cloud.seed(`${COLLECTION}/${atEnd.id}`, { ...atEnd.toMap(), moderated: 1 }));
+    await waitFor(() => expect(ids(result.current)).not.toContain(atEnd.id));
+    expect(ids(result.current)).toEqual(
+      Array.from({ length: 2 * PAGE_SIZE + 2 }, (_, index) => 132 - index).filter((id) => id !== atEnd.id),
+    );
+
     const deep = result.current.posts![100]!;
     act(() => result.current.hide(deep));
     expect(ids(result.current)).not.toContain(deep.id);
-    expect(result.current.posts).toHaveLength(2 * PAGE_SIZE + 1);
+    expect(result.current.posts).toHaveLength(2 * PAGE_SIZE);
   });
 
   it('reads past a page of documents that their record refuses', async () => {

@@ -1,8 +1,8 @@
 // The wall's posts, each read once. The first page is a live listener on the first `PAGE_SIZE` posts of
-// the order in force, so new posts arrive at the top and changes and flags show at once. The first time
-// the user nears its end, that listener is moved to "every post down to the last one shown", which keeps
-// new posts coming without pushing any off its bottom; each later page is read once, after the last post
-// shown, and appended. Flipping the order starts again from the first page.
+// the order in force, so new posts arrive at the top and changes and flags show at once; each later page
+// is read once, after the last post shown, and appended. A post that new ones push past the end of the
+// first page stays where it was shown, between the first page and the later ones. Flipping the order
+// starts again from the first page.
 import { useEffect, useRef, useState } from 'react';
 import type { MobxFirestore } from '../../db/mobxfirestore';
 import { FanFare } from '../../models/FanFare';
@@ -50,6 +50,39 @@ function lastPlace(snapshot: CloudQuerySnapshot, order: FanWallOrder): CloudCurs
   return last ? { values: [last.data()[order] ?? null], id: last.id } : null;
 }
 
+/** Whether place `a` comes after place `b` on the wall: a lower value, or the same one and a lower id. */
+function isAfter(a: CloudCursor, b: CloudCursor): boolean {
+  const [x, y] = [a.values[0], b.values[0]];
+  if (typeof x === 'number' && typeof y === 'number' && x !== y) return x < y;
+  return a.id < b.id;
+}
+
+/**
+ * The posts a snapshot of the full first page removed because others pushed them past its end: those that
+ * now lie after its last document. A post that left for any other reason (flagged, deleted) lies before it;
+ * when the page is not full, nothing lies past its end and every removal is real.
+ */
+function pushedOut(
+  snapshot: CloudQuerySnapshot,
+  order: FanWallOrder,
+): Array<{ at: CloudCursor; post: FanFare }> {
+  const last = lastPlace(snapshot, order);
+  if (!last || snapshot.size < PAGE_SIZE) return [];
+  const out: Array<{ at: CloudCursor; post: FanFare }> = [];
+  for (const change of snapshot.docChanges()) {
+    if (change.type !== 'removed') continue;
+    const data = change.doc.data();
+    const at = { values: [data[order] ?? null], id: change.doc.id };
+    if (!isAfter(at, last)) continue;
+    try {
+      out.push({ at, post: FanFare.fromJsonMap(data as JsonMap) });
+    } catch {
+      // A document its record refuses was never shown.
+    }
+  }
+  return out;
+}
+
 export interface FanWallFeed {
   /** Null until the first snapshot of the order in force has arrived. */
   posts: FanFare[] | null;
@@ -73,6 +106,9 @@ interface Head {
   documents: number;
 }
 
+/** Posts pushed past the end of the first page after later pages were read, in wall order. */
+type Spill = Array<{ at: CloudCursor; post: FanFare }>;
+
 interface Tail {
   posts: FanFare[];
   /** Where the next page starts after. */
@@ -85,9 +121,10 @@ interface Tail {
 export function useFanWallFeed(store: MobxFirestore, order: FanWallOrder): FanWallFeed {
   const [listenedOrder, setListenedOrder] = useState(order);
   const [head, setHead] = useState<Head | null>(null);
-  // Null while the listener holds the first page; then the last post it holds for good.
-  const [boundary, setBoundary] = useState<CloudCursor | null>(null);
   const [tail, setTail] = useState<Tail | null>(null);
+  const [spill, setSpill] = useState<Spill>([]);
+  // Whether later pages have been read: only then can a post pushed off the first page fall between them.
+  const paged = useRef(false);
   const [hidden, setHidden] = useState<ReadonlySet<string>>(() => new Set());
   const [cache] = useState<PostCache>(() => new Map());
   // Bumped with each new order, so a page read for the last order is dropped when it arrives.
@@ -96,33 +133,40 @@ export function useFanWallFeed(store: MobxFirestore, order: FanWallOrder): FanWa
     // Another order starts again from its first page, and shows nothing of the last order meanwhile.
     setListenedOrder(order);
     setHead(null);
-    setBoundary(null);
     setTail(null);
+    setSpill([]);
   }
 
   useEffect(() => {
-    return store.fanfarePage(order, boundary ? { endAt: boundary } : { limit: PAGE_SIZE }).listen(
-      (snapshot) =>
+    run.current += 1;
+    paged.current = false;
+    return store.fanfarePage(order, { limit: PAGE_SIZE }).listen(
+      (snapshot) => {
         setHead({
           order,
           posts: postsOf(snapshot, cache),
           last: lastPlace(snapshot, order),
           documents: snapshot.size,
-        }),
+        });
+        const out = paged.current ? pushedOut(snapshot, order) : [];
+        if (out.length > 0) {
+          setSpill((now) =>
+            [...now.filter((kept) => !out.some((entry) => entry.at.id === kept.at.id)), ...out].sort(
+              (a, b) => (isAfter(a.at, b.at) ? 1 : isAfter(b.at, a.at) ? -1 : 0),
+            ),
+          );
+        }
+      },
       // A failed listener keeps what the wall shows; the cloud layer has logged why.
       () => undefined,
     );
-  }, [store, order, boundary, cache]);
-
-  useEffect(() => {
-    run.current += 1;
-  }, [order]);
-
+  }, [store, order, cache]);
   const ours = head !== null && head.order === order ? head : null;
   const hasMore = tail ? tail.full : ours !== null && ours.documents >= PAGE_SIZE;
 
   const readAfter = (after: CloudCursor, kept: FanFare[]) => {
     const started = run.current;
+    paged.current = true;
     setTail({ posts: kept, after, full: true, loading: true });
     store.fanfarePageAfter(order, after, PAGE_SIZE).then(
       (snapshot) => {
@@ -150,11 +194,12 @@ export function useFanWallFeed(store: MobxFirestore, order: FanWallOrder): FanWa
       return;
     }
     if (!ours.last) return;
-    setBoundary(ours.last);
     readAfter(ours.last, []);
   };
 
-  const posts = ours === null ? null : combined(ours.posts, tail?.posts ?? [], hidden);
+  const later =
+    spill.length === 0 ? (tail?.posts ?? []) : [...spill.map((entry) => entry.post), ...(tail?.posts ?? [])];
+  const posts = ours === null ? null : combined(ours.posts, later, hidden);
   // A page of nothing but refused documents leaves no list to scroll: ask for the next one at once.
   const nothingReadable = posts !== null && posts.length === 0 && hasMore;
   const loading = tail?.loading === true;
@@ -178,9 +223,15 @@ export function useFanWallFeed(store: MobxFirestore, order: FanWallOrder): FanWa
   };
 }
 
-/** The live posts, then the later pages' posts that the live ones do not hold, without the hidden ones. */
+/** The live posts, then the later posts that come before them not, each once, without the hidden ones. */
 function combined(live: FanFare[], later: FanFare[], hidden: ReadonlySet<string>): FanFare[] {
   const ids = new Set(live.map((post) => String(post.id)));
-  const all = later.length === 0 ? live : [...live, ...later.filter((post) => !ids.has(String(post.id)))];
+  const rest = later.filter((post) => {
+    const id = String(post.id);
+    if (ids.has(id)) return false;
+    ids.add(id);
+    return true;
+  });
+  const all = rest.length === 0 ? live : [...live, ...rest];
   return hidden.size === 0 ? all : all.filter((post) => !hidden.has(String(post.id)));
 }

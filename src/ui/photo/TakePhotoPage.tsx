@@ -40,7 +40,7 @@ import { ImageStickers } from './ImageStickers';
 import { PhotoBar } from './PhotoBar';
 import { readFile, writeNewFile } from './photoFiles';
 import { reportUploadFailure, startUpload } from './photoRoad';
-import { decodableImage, NOT_A_PICTURE } from './pictures';
+import { NOT_A_PICTURE, postablePicture } from './pictures';
 import './photo.css';
 
 export const RECORDING_CAP_MS = 15_000;
@@ -125,6 +125,8 @@ const CameraPreviewController = observer(function CameraPreviewController({
   );
   const [previewSize, setPreviewSize] = useState<{ width: number; height: number } | undefined>();
   const [isVideoMode, setVideoMode] = useState(false);
+  // Only MP4 reaches the wall as a video: a device that cannot record it is not offered the video mode.
+  const [canRecordVideo] = useState(() => recordingType() !== undefined);
   const [isRecording, setRecording] = useState(false);
   const [image, setImage] = useState<Capture | undefined>();
   const [video, setVideo] = useState<Capture | undefined>();
@@ -256,8 +258,7 @@ const CameraPreviewController = observer(function CameraPreviewController({
     }
     if (!webPath) return;
     try {
-      const blob = await (await fetch(webPath)).blob();
-      const extension = await decodableImage(blob);
+      const { blob, extension } = await postablePicture(await (await fetch(webPath)).blob());
       const path = await writeNewFile(blob, extension);
       if (!mounted.current) return;
       setImage({ path, url: URL.createObjectURL(blob) });
@@ -466,7 +467,7 @@ const CameraPreviewController = observer(function CameraPreviewController({
             >
               <IonIcon icon={cloudUpload} />
             </button>
-            {!noCamera && (
+            {!noCamera && canRecordVideo && (
               <button
                 type="button"
                 className="photo-round photo-round-right"

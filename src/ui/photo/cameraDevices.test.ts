@@ -10,8 +10,8 @@ describe('recording format and names', () => {
       'video/mp4;codecs=avc1,opus',
     ],
     ['plain MP4 next', ['video/mp4', 'video/webm'], 'video/mp4'],
-    ['WebM where there is no MP4', ['video/webm'], 'video/webm'],
-    ["the recorder's own choice when none is listed", [], undefined],
+    ['nothing where there is only WebM', ['video/webm;codecs=vp9,opus', 'video/webm'], undefined],
+    ['nothing where the recorder lists no format', [], undefined],
   ])('records %s', (_name, supported, expected) => {
     expect(recordingType((type) => supported.includes(type))).toBe(expected);
   });

@@ -1,5 +1,6 @@
 // The device's cameras through the browser's media devices (the phone's web view has the same), and the
-// recorder's format: MP4 where the recorder can make it, so the wall plays it as a video.
+// recorder's format: MP4 only, the one video type the wall plays and the storage rules take; a device
+// that cannot record it is offered no video mode.
 import { log } from '../../util/log';
 
 export type LensDirection = 'back' | 'front' | 'external';
@@ -82,16 +83,12 @@ export function lensDirectionOf(stream: MediaStream | undefined): LensDirection 
   return 'external';
 }
 
-const RECORDING_TYPES = [
-  'video/mp4;codecs=avc1,opus',
-  'video/mp4',
-  'video/webm;codecs=vp9,opus',
-  'video/webm',
-];
+const RECORDING_TYPES = ['video/mp4;codecs=avc1,opus', 'video/mp4'];
 
-/** The first format the recorder can make, MP4 first; undefined leaves the choice to the recorder. */
+/** The MP4 format the recorder can make, or undefined when it makes none (or there is no recorder). */
 export function recordingType(
-  supported: (type: string) => boolean = (type) => MediaRecorder.isTypeSupported(type),
+  supported: (type: string) => boolean = (type) =>
+    typeof MediaRecorder !== 'undefined' && MediaRecorder.isTypeSupported(type),
 ): string | undefined {
   return RECORDING_TYPES.find((type) => supported(type));
 }

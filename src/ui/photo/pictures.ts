@@ -16,11 +16,27 @@ export async function decodePicture(blob: Blob): Promise<ImageBitmap> {
   return createImageBitmap(blob, { imageOrientation: 'from-image' });
 }
 
-/** The extension to keep the picture under; fails when the data is not a picture that can be decoded. */
-export async function decodableImage(blob: Blob): Promise<string> {
+/** The picture types the fan wall's storage takes; any other picture is posted as a JPEG copy. */
+const POSTABLE_TYPES = new Set(['image/jpeg', 'image/png', 'image/webp', 'image/heic']);
+
+/**
+ * The picture as it can be posted, with the extension to keep it under: as it is when the storage takes
+ * its type, else a JPEG copy. Fails when the data is not a picture that can be decoded.
+ */
+export async function postablePicture(blob: Blob): Promise<{ blob: Blob; extension: string }> {
   const bitmap = await decodePicture(blob);
-  bitmap.close();
-  return EXTENSIONS[blob.type] ?? '.jpg';
+  try {
+    if (POSTABLE_TYPES.has(blob.type)) return { blob, extension: EXTENSIONS[blob.type] ?? '.jpg' };
+    const canvas = document.createElement('canvas');
+    canvas.width = bitmap.width;
+    canvas.height = bitmap.height;
+    canvas.getContext('2d')?.drawImage(bitmap, 0, 0);
+    const copy = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', 0.95));
+    if (!copy) throw new Error('The picture could not be copied as a JPEG');
+    return { blob: copy, extension: '.jpg' };
+  } finally {
+    bitmap.close();
+  }
 }
 
 /** Loads an image element from an address; fails when it cannot be loaded or decoded. */

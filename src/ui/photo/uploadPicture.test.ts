@@ -9,6 +9,8 @@ import {
   buildPost,
   POST_ATTEMPTS,
   uploadPicture,
+  POST_FAILED_TEXT,
+  POST_REFUSED_TEXT,
   uploadFailureText,
   type UploadRoadServices,
 } from './uploadPicture';
@@ -144,14 +146,18 @@ describe('uploadPicture', () => {
   });
 
   it.each([
-    ['a refused upload', (m: ReturnType<typeof road>) => m.storage.failNextUpload()],
-    ['a refused post', (m: ReturnType<typeof road>) => m.firestore.failNextWrite()],
-    ['a failed sign-in', (m: ReturnType<typeof road>) => m.auth.failNextCall()],
-  ])('posts nothing after %s', async (_name, fail) => {
+    ['a refused upload', (m: ReturnType<typeof road>) => m.storage.failNextUpload(), POST_FAILED_TEXT],
+    // The cloud refuses a post whose time is far from its own: the text names the phone's clock.
+    ['a refused post', (m: ReturnType<typeof road>) => m.firestore.failNextWrite(), POST_REFUSED_TEXT],
+    ['a failed sign-in', (m: ReturnType<typeof road>) => m.auth.failNextCall(), POST_FAILED_TEXT],
+  ])('posts nothing after %s, and says so', async (_name, fail, text) => {
     fail(made);
-    await expect(
-      uploadPicture({ path: 'documents/a.png', caption: () => '', isVideo: false }, made.services),
-    ).rejects.toBeTruthy();
+    const failure = await uploadPicture(
+      { path: 'documents/a.png', caption: () => '', isVideo: false },
+      made.services,
+    ).catch((error: unknown) => error);
+    expect(failure).toBeTruthy();
+    expect(uploadFailureText(failure)).toBe(text);
     expect(made.firestore.peek([...FOLDER, '1800000000123'])).toBeUndefined();
   });
 

@@ -107,8 +107,14 @@ export async function uploadPicture(request: UploadRequest, services: UploadRoad
   }
 }
 
+export const POST_FAILED_TEXT = 'Your post could not be sent. Please try again.';
+/** The cloud takes a post only within minutes of its own time, so a phone's wrong clock is one cause. */
+export const POST_REFUSED_TEXT =
+  "Your post could not be sent. Please check that your phone's date and time are right, then try again.";
+
 /** A short text for the toast when the road fails. */
 export function uploadFailureText(error: unknown): string {
   if (error instanceof UploadError) return error.message;
-  return 'Your post could not be sent. Please try again.';
+  if (error instanceof CloudError && error.code === 'permission-denied') return POST_REFUSED_TEXT;
+  return POST_FAILED_TEXT;
 }
