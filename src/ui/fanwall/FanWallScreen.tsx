@@ -7,7 +7,6 @@ import {
   IonFab,
   IonFabButton,
   IonHeader,
-  IonIcon,
   IonPage,
   IonToolbar,
 } from '@ionic/react';
@@ -34,6 +33,7 @@ import { FanWallItem } from './FanWallItem';
 import { useFanWallFeed } from './fanWallFeed';
 import './FanWall.css';
 import { BackButton } from '../common/BackButton';
+import { Icon } from '../common/Icon';
 
 export const FLAG_FAILED_TEXT = 'The photo could not be flagged';
 
@@ -49,7 +49,7 @@ function EmptyWall({ store }: { store: MobxFirestore }) {
   const color = store.appDesignTheme.getDefaultTextColor().toCss();
   return (
     <div className="fanwall-empty" style={{ color }} data-testid="fanwall-empty">
-      <IonIcon icon={images} style={{ fontSize: 48 }} />
+      <Icon icon={images} style={{ fontSize: 48 }} />
       <div className="fanwall-empty-text">{EMPTY_TEXT}</div>
     </div>
   );
@@ -163,7 +163,7 @@ export const FanWallScreen = observer(function FanWallScreen({ widgetId }: PageS
             style={{ '--background': theme.getAccentColor().toCss() } as CSSProperties}
             onClick={() => NavigationUtils.navigateToScreen(context, <TakePhotoPage widgetId={widgetId} />)}
           >
-            <IonIcon icon={camera} />
+            <Icon icon={camera} />
           </IonFabButton>
         </IonFab>
         <InPageDialog
