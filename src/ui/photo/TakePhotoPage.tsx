@@ -2,7 +2,7 @@
 // video of at most fifteen seconds, or a photo from the gallery. A video, or a photo brought back from the
 // sticker editor, is posted from here: the caption sheet, then the upload road, and the page closes.
 import { Camera } from '@capacitor/camera';
-import { IonButton, IonContent, IonFab, IonFabButton, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonFab, IonFabButton, IonPage, IonSpinner } from '@ionic/react';
 import {
   arrowBack,
   camera as cameraIcon,
@@ -42,6 +42,7 @@ import { readFile, writeNewFile } from './photoFiles';
 import { reportUploadFailure, startUpload } from './photoRoad';
 import { decodableImage, NOT_A_PICTURE } from './pictures';
 import './photo.css';
+import { Icon } from '../common/Icon';
 
 export const RECORDING_CAP_MS = 15_000;
 const DOUBLE_TAP_MS = 300;
@@ -75,7 +76,7 @@ export function TakePhotoPage({ widgetId }: TakePhotoPageProps) {
         />
         <IonContent style={{ '--background': '#000000' } as CSSProperties}>
           <div className="photo-centre">
-            <IonSpinner color="light" />
+            <IonSpinner color="light" role="progressbar" aria-label="Loading" />
           </div>
         </IonContent>
       </IonPage>
@@ -370,7 +371,7 @@ const CameraPreviewController = observer(function CameraPreviewController({
         action={
           showsLive && ready ? (
             <IonButton aria-label="Switch camera" data-lens={direction} onClick={toggleCameraLens}>
-              <IonIcon slot="icon-only" icon={lensIcon(direction)} />
+              <Icon slot="icon-only" icon={lensIcon(direction)} />
             </IonButton>
           ) : undefined
         }
@@ -421,7 +422,7 @@ const CameraPreviewController = observer(function CameraPreviewController({
             />
             {!ready && (
               <div className="photo-overlay-centre">
-                <IonSpinner color="light" />
+                <IonSpinner color="light" role="progressbar" aria-label="Loading" />
               </div>
             )}
           </div>
@@ -436,7 +437,7 @@ const CameraPreviewController = observer(function CameraPreviewController({
               style={{ color: accent }}
               onClick={() => void pickFromGallery()}
             >
-              <IonIcon icon={cloudUpload} />
+              <Icon icon={cloudUpload} />
             </button>
             {!noCamera && (
               <button
@@ -446,7 +447,7 @@ const CameraPreviewController = observer(function CameraPreviewController({
                 style={{ color: accent }}
                 onClick={() => setVideoMode((mode) => !mode)}
               >
-                <IonIcon icon={isVideoMode ? cameraIcon : videocam} />
+                <Icon icon={isVideoMode ? cameraIcon : videocam} />
               </button>
             )}
           </>
@@ -461,7 +462,7 @@ const CameraPreviewController = observer(function CameraPreviewController({
               style={{ background: accent }}
               onClick={onCapture}
             >
-              <IonIcon icon={isRecording ? stop : isVideoMode ? videocamOutline : cameraOutline} />
+              <Icon icon={isRecording ? stop : isVideoMode ? videocamOutline : cameraOutline} />
             </button>
           )
         ) : (
@@ -472,7 +473,7 @@ const CameraPreviewController = observer(function CameraPreviewController({
                 style={{ '--background': accent } as CSSProperties}
                 onClick={closeCaptionSheet}
               >
-                <IonIcon icon={send} />
+                <Icon icon={send} />
               </IonFabButton>
             ) : (
               <Hint id="share_id" {...SHARE_HINT} background={accent} textColor="#ffffff" shape="circle">
@@ -481,7 +482,7 @@ const CameraPreviewController = observer(function CameraPreviewController({
                   style={{ '--background': accent } as CSSProperties}
                   onClick={() => setCaptionSheetShown(true)}
                 >
-                  <IonIcon icon={send} />
+                  <Icon icon={send} />
                 </IonFabButton>
               </Hint>
             )}
