@@ -347,3 +347,18 @@ describe('every page of the sample with no network but the app', () => {
     await context.close();
   });
 });
+
+describe('the first-visit hints of the sample', () => {
+  it("pass the accessibility audit, the line-up's among them", async () => {
+    const { context, page } = await newPhone(browser);
+    await startApp(page, { preferences: SEEN_TOUR, baseUrl });
+    await homeShows(page);
+    await page.locator('.home-tile[data-widget-id="1002"]').click();
+    await expect.poll(() => settledTopScreen(page), { timeout: 10_000 }).toBe('ArtistListScreen');
+    await page.locator('[data-hint-showing]').waitFor({ timeout: 15_000 });
+    const violations = await auditScreen(page, 'lineup-hint');
+    await screenshot(page, 'sample-walk-lineup-hint');
+    expect(violations).toEqual([]);
+    await context.close();
+  });
+});
