@@ -200,6 +200,10 @@ describe('every page of the sample with no network but the app', () => {
     await openTile(page, 1002, 'ArtistListScreen');
     await expect.poll(() => top(page).locator('.artist-row').count()).toBeGreaterThan(3);
     await audit('lineup');
+    await top(page).locator('[data-testid=artist-filter]').click();
+    await expect.poll(() => settledTopScreen(page)).toBe('FilterArtistsScreen');
+    await audit('lineup-filter');
+    await backTo(page, 'ArtistListScreen');
     await top(page).locator('.artist-row').first().click();
     await expect.poll(() => settledTopScreen(page)).toBe('ArtistDetailScreen');
     await audit('artist');
@@ -209,6 +213,10 @@ describe('every page of the sample with no network but the app', () => {
     await openTile(page, 1003, 'ScheduleScreen');
     await expect.poll(() => top(page).locator('[data-testid=schedule-row]').count()).toBeGreaterThan(3);
     await audit('timetable');
+    await top(page).locator('[data-testid=schedule-filter]').click();
+    await expect.poll(() => settledTopScreen(page)).toBe('FilterScheduleScreen');
+    await audit('timetable-filter');
+    await backTo(page, 'ScheduleScreen');
     await backTo(page, 'HomePage');
 
     await openTile(page, 1004, 'InteractiveMapLeafletScreen');
@@ -289,6 +297,8 @@ describe('every page of the sample with no network but the app', () => {
       if ((await row.count()) === 0) continue;
       await row.click();
       await expect.poll(() => settledTopScreen(page)).toBe(screen);
+      // The FAQ with its first answer open.
+      if (screen === 'FaqScreen') await top(page).locator('.faq-header').first().click();
       await audit(`info-${id}`);
       await backTo(page, 'DirectoryScreen');
     }
@@ -337,7 +347,12 @@ describe('every page of the sample with no network but the app', () => {
     await page.getByRole('button', { name: 'Settings' }).click();
     await expect.poll(() => settledTopScreen(page)).toBe('SettingsScreen');
     await audit('settings');
-    await backTo(page, 'HomePage');
+    await top(page).getByRole('button', { name: 'Log In' }).click();
+    await expect.poll(() => settledTopScreen(page)).toBe('LoginScreen');
+    await audit('login');
+    await top(page).getByRole('button', { name: 'Register' }).click();
+    await expect.poll(() => settledTopScreen(page)).toBe('RegisterScreen');
+    await audit('register');
 
     // What the audit found, kept with the screenshots for a person to read.
     mkdirSync('e2e-output', { recursive: true });
