@@ -93,11 +93,11 @@ describe('the home page after a pull past its top', () => {
     await homeShows(page);
     const finger = touchFinger(await context.newCDPSession(page));
     const tile = `.home-tile[data-widget-id="${TEXT_PAGE}"]`;
-    // A quick pull down from near the top, let go while still moving.
-    await finger.down(195, 200);
-    for (let i = 1; i <= 12; i++) await finger.move(195, 200 + i * 30);
+    // A quick pull down from near the top, let go while still moving fast.
+    await finger.down(195, 120);
+    for (let i = 1; i <= 12; i++) await finger.move(195, 120 + i * 50);
     await finger.up();
-    await expect.poll(() => standsStill(page, tile), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => standsStill(page, tile, 3), { timeout: 10_000, interval: 20 }).toBe(true);
     const box = (await page.locator(tile).boundingBox())!;
     await finger.down(box.x + box.width / 2, box.y + box.height / 2);
     await finger.up();

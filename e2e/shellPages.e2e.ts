@@ -92,18 +92,22 @@ describe('deep links', () => {
 
 describe('pages of types the app has no screen for', () => {
   it.each([['Live Stream'], ['Hologram Stage']])(
-    '"%s" opens the not-available page without a back arrow',
+    '"%s" opens the not-available page, with a back arrow that leads home',
     async (name) => {
       const { context, page } = await newPhone(browser);
       await startPastSplash(page);
       await openFromHome(page, name);
       await expect.poll(() => topText(page, 'UndefinedWidgetScreen')).toBe(NOT_AVAILABLE);
-      const top = page.locator('ion-nav > .ion-page:not(.ion-page-hidden)');
-      await expect.poll(() => top.locator('ion-header, ion-toolbar, [aria-label=Back]').count()).toBe(0);
       await expect
         .poll(() => standIn<Array<{ name: string }>>(page, 'analytics.events'))
         .toContainEqual({ name: 'UndefinedWidgetScreenState', parameters: {} });
       await screenshot(page, `not-available-${name.toLowerCase().replaceAll(' ', '-')}`);
+      // An iPhone has no back key: the page's own arrow is the way back.
+      const back = page
+        .locator('ion-nav > .ion-page:not(.ion-page-hidden) ion-header [aria-label=Back]')
+        .last();
+      await back.click();
+      await expect.poll(() => settledTopScreen(page)).toBe('HomePage');
       await context.close();
     },
   );

@@ -1,5 +1,5 @@
 import { createServer, type Server, type ServerResponse } from 'node:http';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LauncherStandIn, setLauncher } from '../platform/Launcher';
 import {
   BodyTooLargeError,
@@ -69,6 +69,32 @@ describe('endpoint addresses', () => {
     logs.restore();
     expect(asked).toEqual([]);
     expect(logs.lines.some((line) => line.text.startsWith('could not post to /session'))).toBe(true);
+  });
+});
+
+describe('fetching as text', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each<[string, string, 'transport' | 'fetch']>([
+    ['a web address with the platform client', 'https://news.example.org/feed.xml', 'transport'],
+    ["a file shipped with the app with the web view's own fetch", '/sample/news.xml', 'fetch'],
+  ])('gets %s', async (_case, url, by) => {
+    const asked: string[] = [];
+    const transport: HttpTransport = {
+      post: async () => ({ status: 500, body: '' }),
+      get: async (address) => {
+        asked.push(`transport ${address}`);
+        return { status: 200, body: 'from the client' };
+      },
+    };
+    vi.stubGlobal('fetch', async (address: string) => {
+      asked.push(`fetch ${address}`);
+      return new Response('from the web view');
+    });
+    HttpUtils.configure({ transport });
+    const response = await HttpUtils.get(url);
+    expect(asked).toEqual([`${by} ${url}`]);
+    expect(response.status).toBe(200);
   });
 });
 

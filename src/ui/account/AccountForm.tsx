@@ -56,7 +56,7 @@ export function AccountPage({ screen, background, loading, children, overlay }: 
         </BounceScroller>
         {loading && (
           <div className="account-loading" data-testid="account-loading">
-            <IonSpinner name="circular" />
+            <IonSpinner name="circular" role="progressbar" aria-label="Loading" />
           </div>
         )}
       </div>

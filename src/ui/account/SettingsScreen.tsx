@@ -148,7 +148,12 @@ export const SettingsScreen = observer(function SettingsScreen() {
         title={<span className="settings-qr-title">{state.name}</span>}
         className="settings-qr-dialog"
       >
-        <QRCodeSVG value={state._getQRCodeData()} size={300} />
+        <QRCodeSVG
+          value={state._getQRCodeData()}
+          size={300}
+          role="img"
+          aria-label="QR code of your name and e-mail"
+        />
       </InPageDialog>
     </IonPage>
   );

@@ -2,16 +2,7 @@
 // a play button, the artist's sets with planner toggles, the link buttons, the description and the related
 // profiles. The sets are worked out again only when the store's lists change; scrolling moves the play
 // button through its style alone, so the page does not redraw while the header collapses.
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { close, heart, heartOutline, location, play, time } from 'ionicons/icons';
 import { computed } from 'mobx';
 import { observer } from 'mobx-react-lite';
@@ -46,6 +37,7 @@ import {
 import { _ArtistDetailScreenState } from './ArtistDetailScreenState';
 import { SmallMusicPlayer } from './SmallMusicPlayer';
 import './ArtistDetailScreen.css';
+import { Icon } from '../common/Icon';
 
 const CHANNEL = 'artist';
 
@@ -175,11 +167,11 @@ function SetRow({ schedule, profile, planned, primary, onToggle }: SetRowProps) 
           </div>
         )}
         <div className="artist-set-line" style={line}>
-          <IonIcon icon={time} style={{ fontSize: 16, color: primary }} />
+          <Icon icon={time} style={{ fontSize: 16, color: primary }} />
           <span>{timeLine(schedule)}</span>
         </div>
         <div className="artist-set-line" style={line}>
-          <IonIcon icon={location} style={{ fontSize: 18, color: primary }} />
+          <Icon icon={location} style={{ fontSize: 18, color: primary }} />
           <span>{schedule.getLocation()}</span>
         </div>
         <Tags tags={schedule.tags} primary={primary} />
@@ -309,7 +301,7 @@ export const ArtistDetailScreen = observer(function ArtistDetailScreen({
               data-testid="artist-close"
               onClick={() => NavigationUtils.pop(context)}
             >
-              <IonIcon slot="icon-only" icon={close} />
+              <Icon slot="icon-only" icon={close} />
             </IonButton>
           </IonButtons>
           <IonTitle>{name}</IonTitle>
@@ -320,7 +312,7 @@ export const ArtistDetailScreen = observer(function ArtistDetailScreen({
                 data-testid="artist-favourite"
                 onClick={() => void state._onToggleProfileFavourite()}
               >
-                <IonIcon slot="icon-only" icon={state.isFavourite ? heart : heartOutline} />
+                <Icon slot="icon-only" icon={state.isFavourite ? heart : heartOutline} />
               </IonButton>
             </IonButtons>
           )}
@@ -412,7 +404,7 @@ export const ArtistDetailScreen = observer(function ArtistDetailScreen({
           style={{ background: accent }}
           onClick={() => state.openPlayer()}
         >
-          <IonIcon icon={play} />
+          <Icon icon={play} />
         </button>
       )}
       <InPageDialog

@@ -1,7 +1,6 @@
 // The preview panel of the artist page: the artist's playable top tracks, with back-to-start, play or
 // pause, and next, and a position slider between the position and length texts. It shows nothing until a
 // playable track has arrived, and its audio stops when the page goes.
-import { IonIcon } from '@ionic/react';
 import { pause, play, playBack, playForward } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, useSyncExternalStore } from 'react';
@@ -9,6 +8,7 @@ import { useStore } from '../../db/StoreContext';
 import { log } from '../../util/log';
 import { _SmallMusicPlayerState } from './SmallMusicPlayerState';
 import './SmallMusicPlayer.css';
+import { Icon } from '../common/Icon';
 
 export interface SmallMusicPlayerProps {
   artistId: string;
@@ -78,7 +78,7 @@ export const SmallMusicPlayer = observer(function SmallMusicPlayer({
           aria-label="Back to start"
           onClick={() => void state.restart().catch(failed('seeking'))}
         >
-          <IonIcon icon={playBack} />
+          <Icon icon={playBack} />
         </button>
         <button
           type="button"
@@ -88,14 +88,14 @@ export const SmallMusicPlayer = observer(function SmallMusicPlayer({
             void (playing ? state.pause().catch(failed('pausing')) : state.play().catch(failed('playing')))
           }
         >
-          <IonIcon icon={playing ? pause : play} />
+          <Icon icon={playing ? pause : play} />
         </button>
         <button
           type="button"
           aria-label="Next track"
           onClick={() => void state.playNext().catch(failed('playing'))}
         >
-          <IonIcon icon={playForward} />
+          <Icon icon={playForward} />
         </button>
       </div>
     </div>

@@ -1,8 +1,8 @@
 // The FAQ page (page type 119): its questions as panels that open one by one to show their answers.
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { chevronDown } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useState, type CSSProperties } from 'react';
+import { useId, useState, type CSSProperties } from 'react';
 import { useStore } from '../../db/StoreContext';
 import type { Faq } from '../../models/Faq';
 import { FaqWidget } from '../../models/widgets/FaqWidget';
@@ -11,13 +11,15 @@ import { SafeHtml } from '../common/SafeHtml';
 import type { PageScreenProps } from '../shell/screenProps';
 import { CentredMessage, ContentBar, findPage, PathIcon, titleOf } from './contentParts';
 import { HELP_ICON } from './contentIcons';
+import { Icon } from '../common/Icon';
 
 export const NO_FAQS_TEXT = 'There are currently no FAQs';
 const GREY = '#757575';
 
 function FaqPanel({ faq, index }: { faq: Faq; index: number }) {
   const [open, setOpen] = useState(false);
-  const bodyId = `faq-answer-${index}`;
+  // Unique on the page, though two FAQ pages may stand in one stack.
+  const bodyId = `faq-answer-${index}-${useId()}`;
   return (
     <div className="faq-panel" data-open={open}>
       <button
@@ -28,9 +30,11 @@ function FaqPanel({ faq, index }: { faq: Faq; index: number }) {
         onClick={() => setOpen(!open)}
       >
         <span>{faq.title ?? ''}</span>
-        <IonIcon icon={chevronDown} className="faq-arrow" />
+        <Icon icon={chevronDown} className="faq-arrow" />
       </button>
-      {open && <SafeHtml className="faq-answer" html={faq.answer} />}
+      <div id={bodyId} hidden={!open}>
+        {open && <SafeHtml className="faq-answer" html={faq.answer} />}
+      </div>
     </div>
   );
 }

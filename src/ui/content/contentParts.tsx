@@ -78,7 +78,7 @@ export function CentredMessage({
 export function CentredSpinner() {
   return (
     <div className="content-centred" data-testid="content-loading">
-      <IonSpinner name="circular" />
+      <IonSpinner name="circular" role="progressbar" aria-label="Loading" />
     </div>
   );
 }

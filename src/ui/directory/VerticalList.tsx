@@ -35,6 +35,7 @@ function BannerRow({ page }: { page: DirectoryPageWidget }) {
       type="button"
       className="directory-banner"
       data-testid="directory-banner"
+      aria-label="Open the banner's link"
       onClick={() => {
         const link = page.bannerAdLinkUrl;
         if (!bannerLinkOpens(link)) return;

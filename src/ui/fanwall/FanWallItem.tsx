@@ -1,6 +1,5 @@
 // One post of the fan wall: its photo, or its video's first frame with a play mark, the event frame over it,
 // the poster, the date and the caption, the flag button and the applause button with its count.
-import { IonIcon } from '@ionic/react';
 import { flagOutline, playCircle } from 'ionicons/icons';
 import { memo, useEffect, useState } from 'react';
 import { config } from '../../config';
@@ -19,6 +18,7 @@ import { useScreenContext } from '../shell/PageStack';
 import type { ApplaudedIds } from './applaudedIds';
 import { frameUrl, isVideoUrl, mediaUrl } from './postMedia';
 import { makeVideoThumbnail } from './videoThumbnail';
+import { Icon } from '../common/Icon';
 
 export const APPLAUSE_FAILED_TEXT = 'The applause could not be saved';
 
@@ -128,12 +128,12 @@ export const FanWallItem = memo(function FanWallItem({
         )}
         {isVideo && (
           <button type="button" className="fanwall-play" aria-label="Play video" onClick={openVideo}>
-            <IonIcon icon={playCircle} />
+            <Icon icon={playCircle} />
           </button>
         )}
         <div className="fanwall-actions">
           <button type="button" className="fanwall-flag" aria-label="Flag" onClick={() => onFlag(post)}>
-            <IonIcon icon={flagOutline} />
+            <Icon icon={flagOutline} />
           </button>
           <div className="fanwall-applause">
             {count !== null && count >= 1 && (

@@ -7,7 +7,6 @@ import {
   IonFab,
   IonFabButton,
   IonHeader,
-  IonIcon,
   IonPage,
   IonToolbar,
 } from '@ionic/react';
@@ -35,6 +34,7 @@ import { AddAPhotoIcon } from './fanWallIcons';
 import { useFanWallFeed } from './fanWallFeed';
 import './FanWall.css';
 import { BackButton } from '../common/BackButton';
+import { Icon } from '../common/Icon';
 
 export const FLAGGED_TEXT = 'Photo has been flagged';
 export const FLAG_FAILED_TEXT = 'The photo could not be flagged';
@@ -51,7 +51,7 @@ function EmptyWall({ store }: { store: MobxFirestore }) {
   const color = store.appDesignTheme.getDefaultTextColor().toCss();
   return (
     <div className="fanwall-empty" style={{ color }} data-testid="fanwall-empty">
-      <IonIcon icon={images} style={{ fontSize: 48 }} />
+      <Icon icon={images} style={{ fontSize: 48 }} />
       <div className="fanwall-empty-text">{EMPTY_TEXT}</div>
     </div>
   );

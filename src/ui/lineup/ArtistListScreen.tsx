@@ -2,16 +2,7 @@
 // field in the title bar and by the tag bar's chips, a heart per row for favourites, an optional banner
 // row first, and the page password cover over it all. The text filter and the tag selection live in the
 // store, shared with the filter and search screens; closing the list clears both.
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { close, funnel, heart, heartOutline, person, search } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
@@ -49,6 +40,7 @@ import { ConfirmAction } from '../common/ConfirmAction';
 import { FilterArtistsScreen } from './FilterArtistsScreen';
 import './ArtistListScreen.css';
 import { BackButton } from '../common/BackButton';
+import { Icon } from '../common/Icon';
 
 const CHANNEL = 'lineup';
 const WHITE = '#ffffff';
@@ -171,7 +163,7 @@ function ArtistRow({
             onToggleFavourite();
           }}
         >
-          <IonIcon icon={favourite ? heart : heartOutline} />
+          <Icon icon={favourite ? heart : heartOutline} />
         </button>
       )}
     </div>
@@ -185,6 +177,7 @@ function BannerRow({ page }: { page: ProfileWidget }) {
       type="button"
       className="artist-banner"
       data-testid="artist-banner"
+      aria-label="Open the banner's link"
       onClick={() => {
         const link = page.bannerAdLinkUrl;
         if (bannerLinkOpens(link)) HttpUtils.launchURL(link).catch(failed('opening the banner link'));
@@ -208,7 +201,7 @@ function NothingShown({ text }: { text: string }) {
   const store = useStore();
   return (
     <div className="artist-nothing" style={{ color: store.appDesignTheme.getDefaultTextColor().toCss() }}>
-      <IonIcon icon={person} className="artist-nothing-icon" />
+      <Icon icon={person} className="artist-nothing-icon" />
       <div className="artist-nothing-text" data-testid="artist-nothing">
         {text}
       </div>
@@ -339,7 +332,7 @@ const FilterButton = observer(function FilterButton({ widgetId }: { widgetId: nu
             void NavigationUtils.push(createNewRouteSlideUp(<FilterArtistsScreen widgetId={widgetId} />))
           }
         >
-          <IonIcon icon={funnel} />
+          <Icon icon={funnel} />
         </button>
       </Hint>
     </div>
@@ -396,7 +389,7 @@ const TitleBar = observer(function TitleBar({
               data-testid="artist-search-button"
               onClick={onSearchPressed}
             >
-              <IonIcon slot="icon-only" icon={searching ? close : search} />
+              <Icon slot="icon-only" icon={searching ? close : search} />
             </IonButton>
           </Hint>
         </IonButtons>

@@ -6,7 +6,6 @@ import {
   IonButtons,
   IonContent,
   IonHeader,
-  IonIcon,
   IonPage,
   IonTitle,
   IonToggle,
@@ -43,6 +42,7 @@ import { overlayBox, MAX_ZOOM } from './mapReading';
 import './InteractiveMapLeafletScreen.css';
 import { BackButton } from '../common/BackButton';
 import { urlForLog } from '../../util/urlForLog';
+import { Icon } from '../common/Icon';
 
 const CHANNEL = 'map';
 /** How long a saved spot's bar stays, as the toolkit's snack bars do. */
@@ -159,7 +159,7 @@ function LocationPicture({ url }: { url: string }) {
     <div className="map-location-picture" data-image-state={shown}>
       {shown === 'failed' ? (
         <div className="map-location-picture-failed">
-          <IonIcon icon={alertCircle} aria-label="Picture not available" />
+          <Icon icon={alertCircle} aria-label="Picture not available" />
         </div>
       ) : (
         <img
@@ -413,11 +413,11 @@ export const InteractiveMapLeafletScreen = observer(function InteractiveMapLeafl
                 aria-label={state.isSearching ? 'Close search' : 'Search'}
                 onClick={() => state.searchPressed()}
               >
-                <IonIcon slot="icon-only" icon={state.isSearching ? close : search} />
+                <Icon slot="icon-only" icon={state.isSearching ? close : search} />
               </IonButton>
               {page?.includeFilter && (
                 <IonButton aria-label="Filter Map Pins" onClick={() => state.filterPressed()}>
-                  <IonIcon slot="icon-only" icon={filter} />
+                  <Icon slot="icon-only" icon={filter} />
                 </IonButton>
               )}
             </IonButtons>
@@ -457,7 +457,7 @@ export const InteractiveMapLeafletScreen = observer(function InteractiveMapLeafl
             style={{ background: theme.getAccentColor().toCss() }}
             onClick={() => state.showAddLocationDialog()}
           >
-            <IonIcon icon={add} />
+            <Icon icon={add} />
           </button>
         )}
         {state.tappedSpot && <SpotBar key={state.tappedSpot.id} state={state} spot={state.tappedSpot} />}

@@ -1,6 +1,6 @@
 // What the two message lists share: the venue rule, the read marks kept per screen, one message's row,
 // what a tap on it opens, and the page around the list.
-import { IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { chevronForward, flag, informationCircle, warning } from 'ionicons/icons';
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { MobxFirestore } from '../../db/mobxfirestore';
@@ -17,6 +17,7 @@ import { createNewRoute } from '../shell/routes';
 import { UndefinedWidgetScreen } from '../shell/UndefinedWidgetScreen';
 import { WidgetUtil } from '../shell/WidgetUtil';
 import './messages.css';
+import { Icon } from '../common/Icon';
 
 const CHANNEL = 'messages';
 
@@ -104,18 +105,11 @@ export function useMarkReadOnClose(store: MobxFirestore): void {
 
 function _getLeadingIcon(type: number | null) {
   if (type === MESSAGE_TYPE_FLAG)
-    return <IonIcon icon={flag} className="message-icon" data-kind="flag" style={{ color: '#4caf50' }} />;
+    return <Icon icon={flag} className="message-icon" data-kind="flag" style={{ color: '#4caf50' }} />;
   if (type === MESSAGE_TYPE_WARNING)
-    return (
-      <IonIcon icon={warning} className="message-icon" data-kind="warning" style={{ color: '#f44336' }} />
-    );
+    return <Icon icon={warning} className="message-icon" data-kind="warning" style={{ color: '#f44336' }} />;
   return (
-    <IonIcon
-      icon={informationCircle}
-      className="message-icon"
-      data-kind="info"
-      style={{ color: '#2196f3' }}
-    />
+    <Icon icon={informationCircle} className="message-icon" data-kind="info" style={{ color: '#2196f3' }} />
   );
 }
 
@@ -125,7 +119,7 @@ function hasTarget(message: PushMessage): boolean {
 
 function _getTrailingIcon(message: PushMessage) {
   if (!hasTarget(message)) return null;
-  return <IonIcon icon={chevronForward} className="message-arrow" style={{ color: '#9e9e9e' }} />;
+  return <Icon icon={chevronForward} className="message-arrow" style={{ color: '#9e9e9e' }} />;
 }
 
 function sentAt(message: PushMessage): string {

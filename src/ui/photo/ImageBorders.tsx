@@ -1,6 +1,6 @@
 // The frame chooser: the decorated photo under a pager of the event's frames (the first page shows none);
 // "Add a Caption" lays the chosen frame over the photo and opens the caption page with the result.
-import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { arrowBack, chatbubbleOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
@@ -19,6 +19,7 @@ import { loadableImages } from './pictures';
 import { NEXT_PAGE_DELAY_MS, SAVING_IMAGE } from './roadTexts';
 import { useFileUrl, useMounted } from './photoHooks';
 import { HttpUtils } from '../../util/HttpUtils';
+import { Icon } from '../common/Icon';
 
 export const SWIPE_HINT = '<< Swipe for Filters >>';
 export const FRAME_FILE = 'border_file.png';
@@ -145,7 +146,11 @@ export const ImageBorders = observer(function ImageBorders({
           </PageView>
           {isSaving && (
             <div className="photo-overlay-centre" data-testid="saving">
-              <IonSpinner style={{ color: 'rgba(255,255,255,0.7)' }} />
+              <IonSpinner
+                style={{ color: 'rgba(255,255,255,0.7)' }}
+                role="progressbar"
+                aria-label="Loading"
+              />
             </div>
           )}
         </div>
@@ -156,7 +161,7 @@ export const ImageBorders = observer(function ImageBorders({
           style={{ background: theme.getAccentColor().toCss() }}
           onClick={() => void addCaption()}
         >
-          <IonIcon icon={chatbubbleOutline} />
+          <Icon icon={chatbubbleOutline} />
           <span>Add a Caption</span>
         </button>
       </IonContent>

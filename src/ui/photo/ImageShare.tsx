@@ -1,6 +1,6 @@
 // The caption page: the finished picture and a caption; "Save and Share" posts it and closes the camera,
 // sticker, frame and caption pages that are still open, back to whatever opened the camera.
-import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { arrowBack, saveOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useRef, useState, type CSSProperties } from 'react';
@@ -11,6 +11,7 @@ import { useScreenContext } from '../shell/PageStack';
 import { PhotoBar } from './PhotoBar';
 import { reportUploadFailure, startUpload } from './photoRoad';
 import { useFileUrl, useMounted } from './photoHooks';
+import { Icon } from '../common/Icon';
 
 export const POSTING_TOAST = 'Saving to gallery & posting to Fan Wall';
 
@@ -63,7 +64,7 @@ export const ImageShare = observer(function ImageShare({ cameraPageKey, imagePat
           {pictureUrl && <img className="borders-photo" src={pictureUrl} alt="Your picture" />}
           {isSaving && (
             <div className="photo-overlay-centre" data-testid="saving">
-              <IonSpinner style={{ color: 'rgba(255,255,255,0.7)' }} />
+              <IonSpinner style={{ color: 'rgba(255,255,255,0.7)' }} role="progressbar" aria-label="Saving" />
             </div>
           )}
         </div>
@@ -88,7 +89,7 @@ export const ImageShare = observer(function ImageShare({ cameraPageKey, imagePat
           style={{ background: theme.getAccentColor().toCss() }}
           onClick={() => void saveAndShare()}
         >
-          <IonIcon icon={saveOutline} />
+          <Icon icon={saveOutline} />
           <span>Save and Share</span>
         </button>
       </IonContent>

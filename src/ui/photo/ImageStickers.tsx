@@ -1,7 +1,7 @@
 // The sticker editor: the photo above a panel of the event's stickers; a tapped sticker lands on the
 // photo, where it is moved with one finger, scaled and turned with two, and removed with its own button.
 // "Add Photo Frame" renders the photo area with its stickers at three times the screen's pixels.
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { arrowBack, closeCircle, imageOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import {
@@ -23,6 +23,7 @@ import { NEXT_PAGE_DELAY_MS, SAVING_IMAGE } from './roadTexts';
 import { loadableImages, loadImage } from './pictures';
 import { exportStickers, STICKER_SIZE, type PlacedSticker } from './stickerExport';
 import { useFileUrl, useMounted } from './photoHooks';
+import { Icon } from '../common/Icon';
 
 const MIN_SCALE = 0.5;
 const MAX_SCALE = 2;
@@ -210,7 +211,7 @@ export const ImageStickers = observer(function ImageStickers({
                     onPointerDown={(event) => event.stopPropagation()}
                     onClick={() => setPlaced((list) => list.filter((entry) => entry.id !== sticker.id))}
                   >
-                    <IonIcon icon={closeCircle} />
+                    <Icon icon={closeCircle} />
                   </button>
                 )}
               </div>
@@ -237,7 +238,7 @@ export const ImageStickers = observer(function ImageStickers({
           style={{ background: theme.getAccentColor().toCss() }}
           onClick={() => void addPhotoFrame()}
         >
-          <IonIcon icon={imageOutline} />
+          <Icon icon={imageOutline} />
           <span>Add Photo Frame</span>
         </button>
       </IonContent>

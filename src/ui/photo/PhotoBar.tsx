@@ -1,6 +1,7 @@
 // The app bar of the photo road's pages: the event's primary colour, white controls.
-import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import type { CSSProperties, ReactNode } from 'react';
+import { Icon } from '../common/Icon';
 
 export interface PhotoBarProps {
   background: string;
@@ -15,7 +16,7 @@ export function PhotoBar({ background, title, leading, action }: PhotoBarProps) 
       <IonToolbar style={{ '--background': background, '--color': '#ffffff' } as CSSProperties}>
         <IonButtons slot="start">
           <IonButton aria-label={leading.label} onClick={leading.onClick}>
-            <IonIcon slot="icon-only" icon={leading.icon} />
+            <Icon slot="icon-only" icon={leading.icon} />
           </IonButton>
         </IonButtons>
         {title !== undefined && <IonTitle>{title}</IonTitle>}

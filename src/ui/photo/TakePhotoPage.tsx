@@ -2,7 +2,7 @@
 // video of at most fifteen seconds, or a photo from the gallery. A video, or a photo brought back from the
 // sticker editor, is posted from here: the caption sheet, then the upload road, and the page closes.
 import { Camera } from '@capacitor/camera';
-import { IonButton, IonContent, IonFab, IonFabButton, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonFab, IonFabButton, IonPage, IonSpinner } from '@ionic/react';
 import {
   arrowBack,
   camera as cameraIcon,
@@ -42,6 +42,7 @@ import { readFile, writeNewFile } from './photoFiles';
 import { reportUploadFailure, startUpload } from './photoRoad';
 import { NOT_A_PICTURE, postablePicture } from './pictures';
 import './photo.css';
+import { Icon } from '../common/Icon';
 
 export const RECORDING_CAP_MS = 15_000;
 const DOUBLE_TAP_MS = 300;
@@ -75,7 +76,7 @@ export function TakePhotoPage({ widgetId }: TakePhotoPageProps) {
         />
         <IonContent style={{ '--background': '#000000' } as CSSProperties}>
           <div className="photo-centre">
-            <IonSpinner color="light" />
+            <IonSpinner color="light" role="progressbar" aria-label="Loading" />
           </div>
         </IonContent>
       </IonPage>
@@ -399,7 +400,7 @@ const CameraPreviewController = observer(function CameraPreviewController({
               disabled={isRecording}
               onClick={toggleCameraLens}
             >
-              <IonIcon slot="icon-only" icon={lensIcon(direction)} />
+              <Icon slot="icon-only" icon={lensIcon(direction)} />
             </IonButton>
           ) : undefined
         }
@@ -450,7 +451,7 @@ const CameraPreviewController = observer(function CameraPreviewController({
             />
             {!ready && (
               <div className="photo-overlay-centre">
-                <IonSpinner color="light" />
+                <IonSpinner color="light" role="progressbar" aria-label="Loading" />
               </div>
             )}
           </div>
@@ -465,7 +466,7 @@ const CameraPreviewController = observer(function CameraPreviewController({
               style={{ color: accent }}
               onClick={() => void pickFromGallery()}
             >
-              <IonIcon icon={cloudUpload} />
+              <Icon icon={cloudUpload} />
             </button>
             {!noCamera && canRecordVideo && (
               <button
@@ -475,7 +476,7 @@ const CameraPreviewController = observer(function CameraPreviewController({
                 style={{ color: accent }}
                 onClick={() => setVideoMode((mode) => !mode)}
               >
-                <IonIcon icon={isVideoMode ? cameraIcon : videocam} />
+                <Icon icon={isVideoMode ? cameraIcon : videocam} />
               </button>
             )}
           </>
@@ -490,7 +491,7 @@ const CameraPreviewController = observer(function CameraPreviewController({
               style={{ background: accent }}
               onClick={onCapture}
             >
-              <IonIcon icon={isRecording ? stop : isVideoMode ? videocamOutline : cameraOutline} />
+              <Icon icon={isRecording ? stop : isVideoMode ? videocamOutline : cameraOutline} />
             </button>
           )
         ) : (
@@ -501,7 +502,7 @@ const CameraPreviewController = observer(function CameraPreviewController({
                 style={{ '--background': accent } as CSSProperties}
                 onClick={closeCaptionSheet}
               >
-                <IonIcon icon={send} />
+                <Icon icon={send} />
               </IonFabButton>
             ) : (
               <Hint id="share_id" {...SHARE_HINT} background={accent} textColor="#ffffff" shape="circle">
@@ -510,7 +511,7 @@ const CameraPreviewController = observer(function CameraPreviewController({
                   style={{ '--background': accent } as CSSProperties}
                   onClick={() => setCaptionSheetShown(true)}
                 >
-                  <IonIcon icon={send} />
+                  <Icon icon={send} />
                 </IonFabButton>
               </Hint>
             )}

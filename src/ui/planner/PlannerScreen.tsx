@@ -1,7 +1,7 @@
 // The user's planner: the planned sets of every venue and page, by the day they start, under headers that
 // stay pinned while their day scrolls past; each set is marked when it overlaps the set before or after
 // it. A tap on the toggle takes a set out (with its reminder); the whole planner can be shared as text.
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import {
   addCircleOutline,
   checkmarkCircle,
@@ -41,6 +41,7 @@ import {
 } from './plannerItems';
 import './PlannerScreen.css';
 import { BackButton } from '../common/BackButton';
+import { Icon } from '../common/Icon';
 
 const CHANNEL = 'planner';
 const CLASH_COLOUR = '#ff6e40';
@@ -73,17 +74,17 @@ function PlannerRowView({
       <div className="planner-row-main">
         <div className="planner-row-title">{schedule.name ?? ''}</div>
         <div className="planner-row-line">
-          <IonIcon icon={timeOutline} className="planner-row-icon" />
+          <Icon icon={timeOutline} className="planner-row-icon" />
           <span className="planner-row-time">{timeText(schedule)}</span>
           {clashes.length > 0 && (
             <span className="planner-clash">
-              <IonIcon icon={warning} style={{ color: CLASH_COLOUR }} className="planner-row-icon" />
+              <Icon icon={warning} style={{ color: CLASH_COLOUR }} className="planner-row-icon" />
               <span className="planner-clash-text">{clashText(clashes)}</span>
             </span>
           )}
         </div>
         <div className="planner-row-line">
-          <IonIcon icon={locationSharp} className="planner-row-icon" />
+          <Icon icon={locationSharp} className="planner-row-icon" />
           <span>{schedule.getLocation()}</span>
         </div>
         <div className="planner-row-tags">
@@ -106,7 +107,7 @@ function PlannerRowView({
           onToggle();
         }}
       >
-        <IonIcon
+        <Icon
           icon={planned ? checkmarkCircle : addCircleOutline}
           style={planned ? { color: primary } : undefined}
         />
@@ -131,7 +132,7 @@ const PlannerList = observer(function PlannerList({
   if (planned.length === 0) {
     return (
       <div className="planner-empty" style={{ color: textColour }} data-testid="planner-empty">
-        <IonIcon icon={addCircleOutline} className="planner-empty-icon" />
+        <Icon icon={addCircleOutline} className="planner-empty-icon" />
         <div className="planner-empty-text">There are currently no items in your planner</div>
       </div>
     );
@@ -249,7 +250,7 @@ export function PlannerScreen() {
           {plannerItems.length > 0 && (
             <IonButtons slot="end">
               <IonButton aria-label="Share" data-testid="planner-share" onClick={share}>
-                <IonIcon slot="icon-only" icon={shareSocialSharp} />
+                <Icon slot="icon-only" icon={shareSocialSharp} />
               </IonButton>
             </IonButtons>
           )}

@@ -6,7 +6,6 @@ import {
   IonButtons,
   IonContent,
   IonHeader,
-  IonIcon,
   IonPage,
   IonToolbar,
   useIonViewDidEnter,
@@ -26,6 +25,7 @@ import { createNewRoute } from '../shell/routes';
 import { ArtistDetailScreen } from '../shell/screens';
 import './SearchScreen.css';
 import { BackButton } from '../common/BackButton';
+import { Icon } from '../common/Icon';
 
 /** Shorter texts match too much to be worth listing. */
 const MIN_SEARCH_LENGTH = 3;
@@ -126,7 +126,7 @@ export function SearchScreen() {
               data-icon={cross ? 'cross' : 'magnifier'}
               onClick={searchPressed}
             >
-              <IonIcon slot="icon-only" icon={cross ? close : search} />
+              <Icon slot="icon-only" icon={cross ? close : search} />
             </IonButton>
           </IonButtons>
         </IonToolbar>
@@ -137,7 +137,7 @@ export function SearchScreen() {
       >
         {results.length === 0 ? (
           <div className="search-nothing" style={{ color: textColour }}>
-            <IonIcon icon={search} className="search-nothing-icon" />
+            <Icon icon={search} className="search-nothing-icon" />
             <div className="search-nothing-text" data-testid="search-nothing">
               {text.length >= MIN_SEARCH_LENGTH ? 'No Results' : 'Start typing to search ...'}
             </div>

@@ -55,7 +55,11 @@ function Spinner() {
     const timer = setTimeout(() => setShown(true), SPINNER_DELAY_MS);
     return () => clearTimeout(timer);
   }, []);
-  return <div className="lazy-screen-state">{shown && <IonSpinner name="crescent" />}</div>;
+  return (
+    <div className="lazy-screen-state">
+      {shown && <IonSpinner name="crescent" role="progressbar" aria-label="Loading" />}
+    </div>
+  );
 }
 
 /**

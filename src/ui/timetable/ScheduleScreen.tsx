@@ -1,14 +1,6 @@
 // The timetable of one page: its sets by festival day under a bar of day tabs, with a search by name, a
 // bar of stage chips and the tag and stage filter behind the floating button.
-import {
-  IonButton,
-  IonButtons,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonToolbar,
-  useIonViewWillEnter,
-} from '@ionic/react';
+import { IonButton, IonButtons, IonHeader, IonPage, IonToolbar, useIonViewWillEnter } from '@ionic/react';
 import { close, search } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
@@ -43,6 +35,7 @@ import {
 } from './scheduleLayout';
 import { CalendarIcon, FilterListIcon, LocationOffIcon, LocationOnIcon } from './timetableIcons';
 import './ScheduleScreen.css';
+import { Icon } from '../common/Icon';
 
 const BACK = iconGlyph('arrow-left', 'solid', 0xf060);
 /** Room below the last row, so that the floating button never covers its planner toggle. */
@@ -151,7 +144,7 @@ const ScheduleScreenBody = observer(function ScheduleScreenBody({
                 data-testid="search-toggle"
                 onClick={() => state._searchPressed()}
               >
-                <IonIcon slot="icon-only" icon={state.searchOpen ? close : search} />
+                <Icon slot="icon-only" icon={state.searchOpen ? close : search} />
               </IonButton>
             </IonButtons>
           ) : null}
@@ -449,7 +442,7 @@ const FiltersOnBar = observer(function FiltersOnBar({
       onClick={remove}
     >
       <span>{label}</span>
-      <IonIcon icon={close} aria-hidden="true" />
+      <Icon icon={close} />
     </button>
   );
   return (

@@ -1,7 +1,7 @@
 // One stop of the treasure trail: its picture (or its video behind a play mark) and its description, and
 // once the stop is unlocked on this device its unlock text too, greeted with ten seconds of confetti. The
 // camera button unlocks the stop and opens the camera; when the camera closes, so does this page.
-import { IonContent, IonFab, IonFabButton, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
+import { IonContent, IonFab, IonFabButton, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { cameraOutline, playCircle } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties } from 'react';
@@ -20,6 +20,7 @@ import { TakePhotoPage } from '../shell/screens';
 import { Confetti } from './Confetti';
 import './trail.css';
 import { BackButton } from '../common/BackButton';
+import { Icon } from '../common/Icon';
 
 export const CONFETTI_MS = 10_000;
 
@@ -54,7 +55,7 @@ function Hero({ item }: { item: TreasureTrailItem }) {
         <div className="trail-hero-blank" />
       )}
       <button type="button" className="trail-play" aria-label="Play video">
-        <IonIcon icon={playCircle} />
+        <Icon icon={playCircle} />
       </button>
     </div>
   );
@@ -105,7 +106,7 @@ export const TreasureHuntItemScreen = observer(function TreasureHuntItemScreen({
             style={{ '--background': theme.getAccentColor().toCss() } as CSSProperties}
             onClick={takePhoto}
           >
-            <IonIcon icon={cameraOutline} />
+            <Icon icon={cameraOutline} />
           </IonFabButton>
         </IonFab>
       </IonContent>

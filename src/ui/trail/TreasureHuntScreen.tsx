@@ -1,6 +1,6 @@
 // The treasure trail (page type 118): a header picture that plays the trail's video, the introduction and a
 // grid of the stops, each locked until its photo task has been started on this device.
-import { IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { lockClosed, playCircle, star } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useState, type CSSProperties } from 'react';
@@ -21,6 +21,7 @@ import { UndefinedWidgetScreen } from '../shell/UndefinedWidgetScreen';
 import { TreasureHuntItemScreen } from './TreasureHuntItemScreen';
 import './trail.css';
 import { BackButton } from '../common/BackButton';
+import { Icon } from '../common/Icon';
 
 /** The trail's own video, whatever picture the page record names. */
 export const TRAIL_VIDEO = 'images/crackup.mp4';
@@ -35,7 +36,7 @@ function Header({ imageFileUrl }: { imageFileUrl: string | null }) {
     <div className="trail-hero-video" onClick={play} data-testid="trail-header">
       <CachedNetworkImage url={imageFileUrl} fit="fitWidth" placeholder={placeholder} />
       <button type="button" className="trail-play" aria-label="Play video">
-        <IonIcon icon={playCircle} />
+        <Icon icon={playCircle} />
       </button>
     </div>
   );
@@ -60,7 +61,7 @@ function StopCard({
     >
       {item.heroImageUrl ? <CachedNetworkImage url={item.heroImageUrl} fit="fitWidth" /> : null}
       <span className={unlocked ? 'trail-status unlocked' : 'trail-status'}>
-        <IonIcon icon={unlocked ? star : lockClosed} aria-label={unlocked ? 'Unlocked' : 'Locked'} />
+        <Icon icon={unlocked ? star : lockClosed} aria-label={unlocked ? 'Unlocked' : 'Locked'} />
       </span>
       <span className="trail-name">{item.name ?? ''}</span>
     </button>

@@ -132,6 +132,7 @@ const DrawerContent = observer(function DrawerContent({ onClose }: { onClose: ()
           <button
             type="button"
             className="picture-button"
+            aria-label="Open the banner's link"
             onClick={() =>
               HttpUtils.launchURL(theme.sideMenuFooterLink ?? '').catch(failed('the footer link'))
             }
