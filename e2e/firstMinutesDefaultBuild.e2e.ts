@@ -13,6 +13,7 @@ import { settledTopScreen, standIn, startApp, topScreen } from './appStart';
 import { launchBrowser, newPhone, screenshot } from './browser';
 import { e2eBuildDir } from './buildDir';
 import { startStaticServer } from './staticServer';
+import { firstRun, toLastPage } from './firstRun';
 import { homeShows, openDrawer, settledOn, topBack } from './homeSteps';
 
 const OUT_DIR = e2eBuildDir('-default');
@@ -394,6 +395,19 @@ describe('the first-visit hints of the sample', () => {
     await page.locator('[data-hint-showing]').waitFor({ timeout: 15_000 });
     const violations = await auditScreen(page, 'lineup-hint');
     await screenshot(page, 'sample-walk-lineup-hint');
+    expect(violations).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('the first-run pages of the sample', () => {
+  it('pass the accessibility audit, first and last', async () => {
+    const { context, page } = await newPhone(browser);
+    await firstRun(page, { baseUrl });
+    const violations = await auditScreen(page, 'first-run');
+    await toLastPage(page);
+    violations.push(...(await auditScreen(page, 'first-run-last')));
+    await screenshot(page, 'sample-walk-first-run-last');
     expect(violations).toEqual([]);
     await context.close();
   });
