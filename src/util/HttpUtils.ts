@@ -279,6 +279,9 @@ export class HttpUtils {
 
   /** The client for one address: the app's own files are read with fetch, anything else with the platform's. */
   private static transportFor(url: string): HttpTransport {
+    // A file shipped with the app (an address without a scheme) is served by the web view itself, which the
+    // phone's native client cannot reach.
+    if (!/^[a-z][a-z0-9+.-]*:/i.test(url)) return HttpUtils._fetch;
     const own = absolute(url);
     const origin = globalThis.location?.origin;
     if (
@@ -298,16 +301,13 @@ export class HttpUtils {
    */
   static get(url: string, options: { maxBytes?: number } = {}): Promise<HttpPostResponse> {
     const href = absolute(url)?.href ?? url;
-    return HttpUtils.timed(
-      (request) => HttpUtils.transportFor(href).get(href, {}, request),
-      options.maxBytes,
-    );
+    return HttpUtils.timed((request) => HttpUtils.transportFor(url).get(href, {}, request), options.maxBytes);
   }
 
   /** Fetches the address as bytes (files the app keeps), under the same time-out. */
   static download(url: string, options: { maxBytes?: number } = {}): Promise<HttpBytesResponse> {
     const href = absolute(url)?.href ?? url;
-    const transport = HttpUtils.transportFor(href);
+    const transport = HttpUtils.transportFor(url);
     const bytes = transport.getBytes?.bind(transport) ?? HttpUtils._fetch.getBytes.bind(HttpUtils._fetch);
     return HttpUtils.timed((request) => bytes(href, request), options.maxBytes);
   }

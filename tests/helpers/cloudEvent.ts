@@ -56,19 +56,36 @@ export function fixtureCloudContent(): CloudContent {
 
 /**
  * Yields to the event loop until `check` passes (returns true or stops throwing), for work that runs across
- * the cloud's deliveries, the database's queue and the preferences. Fails after `rounds` turns.
+ * the cloud's deliveries, the database's queue and the preferences. Work in memory settles within `rounds`
+ * turns; work that waits on a real socket or file (a loopback server, an emulator) can take far longer on a
+ * busy machine, so after those turns it keeps looking, a few milliseconds apart, for up to `patienceMs`
+ * before it fails.
  */
-export async function eventually(check: () => boolean | void, rounds = 500): Promise<void> {
+export async function eventually(
+  check: () => boolean | void,
+  rounds = 500,
+  patienceMs = 15_000,
+): Promise<void> {
   let last: unknown;
-  for (let round = 0; round < rounds; round++) {
+  const passes = () => {
     try {
-      if (check() !== false) return;
+      if (check() !== false) return true;
       last = undefined;
     } catch (error) {
       last = error;
     }
+    return false;
+  };
+  for (let round = 0; round < rounds; round++) {
+    if (passes()) return;
     await new Promise<void>((resolve) => setImmediate(resolve));
   }
+  const deadline = performance.now() + patienceMs;
+  while (performance.now() < deadline) {
+    if (passes()) return;
+    await new Promise<void>((resolve) => setTimeout(resolve, 5));
+  }
+  if (passes()) return;
   throw last instanceof Error ? last : new Error('the condition never held');
 }
 
