@@ -25,6 +25,7 @@ import {
 } from './reactive';
 import type { CacheTable } from './cacheSchema';
 import { keyColumnOf, RowRecords, rowOrderBy, type RowOrder } from './rowRecords';
+import { nextTask } from '../util/tasks';
 // What the screens read: page lists, the timetable, artists, locations and messages.
 import {
   createAtom,
@@ -513,13 +514,24 @@ export class MobxFirestoreBase {
     change?: ListChange,
   ): Promise<void> {
     const kept = this._rowRecordsOf<T>(table);
+    // A whole read gives the page turns while it builds records; any reload issued after it supersedes it.
+    const ticket = (this._reloadTickets.get(table) ?? 0) + 1;
+    this._reloadTickets.set(table, ticket);
+    const wholeReadRunning = this._wholeReads.has(table);
+    let superseded = false;
     try {
       const database = this.database;
       if (!database) throw new Error('the cache is not open');
       let applied = false;
       // A snapshot of many changes (a first pull) is read whole: its keys are not even worked out, since
-      // each one costs a copy of its document's data.
-      if (change && kept.complete && change.changes.length <= Math.max(DELTA_MIN, target.length / 8)) {
+      // each one costs a copy of its document's data. While a whole read is under way the list does not yet
+      // match what is kept, so a few changes are read whole as well.
+      if (
+        change &&
+        kept.complete &&
+        !wholeReadRunning &&
+        change.changes.length <= Math.max(DELTA_MIN, target.length / 8)
+      ) {
         const keys = [...new Set(touchedKeys(change.member, change.changes))];
         const rows = await readRowsByKey(database, change.member, keys);
         applied = runInAction(() =>
@@ -527,20 +539,39 @@ export class MobxFirestoreBase {
         );
       }
       if (!applied) {
-        const rows = await database.query(sql);
-        const records = kept.read(rows, (row) => readRow(row, read, table));
-        this._replaceList(target, records);
+        this._wholeReads.set(table, (this._wholeReads.get(table) ?? 0) + 1);
+        try {
+          // Each whole read starts in a task of its own: the five loads of the start would otherwise run
+          // their queries back to back in one task, too long for the page to paint between them.
+          await nextTask();
+          const rows = await database.query(sql);
+          const records = await kept.readInSlices(
+            rows,
+            (row) => readRow(row, read, table),
+            () => this._reloadTickets.get(table) === ticket,
+          );
+          // A later reload of the table brings the list up to date and runs the closing steps itself.
+          superseded = records === undefined;
+          if (records) this._replaceList(target, records);
+        } finally {
+          const running = (this._wholeReads.get(table) ?? 1) - 1;
+          if (running > 0) this._wholeReads.set(table, running);
+          else this._wholeReads.delete(table);
+        }
       }
     } catch (error) {
       kept.invalidate();
       log('store', `loading ${table} failed: ${error instanceof Error ? error.message : String(error)}`);
     } finally {
-      closing();
+      if (!superseded) closing();
     }
   }
 
   // Per table: the records of the last load beside their rows, so a reload builds only the changed rows.
   private readonly _rowRecords = new Map<string, RowRecords<unknown>>();
+  // Per table: the latest reload issued, and how many whole reads are under way.
+  private readonly _reloadTickets = new Map<string, number>();
+  private readonly _wholeReads = new Map<string, number>();
 
   private _rowRecordsOf<T>(table: Exclude<CacheTable, 'design'>): RowRecords<T> {
     let records = this._rowRecords.get(table) as RowRecords<T> | undefined;
