@@ -1179,11 +1179,6 @@ export class MobxFirestoreBase {
   private readonly _partListeners = new Map<PullPart, PartListener>();
   private _runningPull: PullProgress | undefined;
 
-  /** How many times the listener of a part has been attached in this run (0: never). */
-  partAttachments(part: PullPart): number {
-    return this._partListeners.get(part)?.attachments ?? 0;
-  }
-
   private async _decidePull(request: PullRequest): Promise<void> {
     if (this._pullBusy) {
       this._nextPull = request;
@@ -1244,7 +1239,8 @@ export class MobxFirestoreBase {
   private _pullPart(part: PullPart, listen: PartListen, pull: PullProgress | undefined): void {
     let listener = this._partListeners.get(part);
     if (!listener) {
-      listener = new PartListener(part, listen, this.clock);
+      // The design is the whole event document each time: a snapshot written makes up for one that was not.
+      listener = new PartListener(part, listen, this.clock, part === 'design');
       if (!listener.attach()) return pull?.failed(part);
       this._partListeners.set(part, listener);
     }

@@ -803,6 +803,21 @@ describe('the listeners of a run', () => {
     expect(UpdateTime.compare(await storedTime(), AT_NOON)).toBe(0);
   });
 
+  it('pulls again once an event document that was deleted is published anew', async () => {
+    const fixture = await loadedStore();
+    await startSync(fixture, fixtureCloudContent());
+    await pullEnded(AT_NOON);
+    await idle();
+    fixture.firestore.remove(eventPath());
+    await fixture.firestore.settle();
+    await idle();
+
+    publish(fixture, at(60));
+    await pullEnded(at(60));
+    expect(UpdateTime.compare(await storedTime(), at(60))).toBe(0);
+    expect(storeLines().some((line) => line.startsWith('pull not complete'))).toBe(false);
+  });
+
   it('attaches a listener the cloud ended again, alone, and catches up on what it missed', async () => {
     const fixture = await loadedStore();
     const counts = countDeliveries(fixture.firestore);

@@ -5,8 +5,9 @@
 // send the whole collection again. A listener's first snapshot from the server is the whole collection,
 // so it also removes the cached rows of documents deleted while the app was closed.
 //
-// A pull's update time is stored only once the design and the first snapshot of every content collection
-// have been handled. Stored any earlier, a pull cut short (the app killed, a failed commit, a refused
+// A pull's update time is stored only once every part has written what it delivered: for a listener just
+// attached, its first snapshot from the server; for one already open, every snapshot up to the publish.
+// Stored any earlier, a pull cut short (the app killed, a failed commit, a refused
 // listener) would leave the cache half old while the device believes it is current, and it would never
 // pull that content again.
 import type { CloudTimestamp } from '../models/CloudTimestamp';
@@ -102,7 +103,7 @@ export function trustedUpdateTime(time: CloudTimestamp, nowMs: number): boolean 
 export const PULL_PARTS = ['design', 'widgets', 'profiles', 'schedules', 'locations', 'tags'] as const;
 export type PullPart = (typeof PULL_PARTS)[number];
 
-/** Tracks one pull: its time is stored once every part's first snapshot has been handled. */
+/** Tracks one pull: its time is stored once every part has written what its listener delivered. */
 export class PullProgress {
   private readonly waiting = new Set<PullPart>(PULL_PARTS);
   private readonly reported = new Set<PullPart>();
@@ -118,7 +119,7 @@ export class PullProgress {
     this.done = new Promise((resolve) => (this.resolveDone = resolve));
   }
 
-  /** The first snapshot of a part; `handled` resolves true when it was committed (or, where allowed, seen). */
+  /** What a part delivered; `handled` resolves true when it was committed (or, where allowed, seen). */
   first(part: PullPart, handled: Promise<boolean>): void {
     if (this.reported.has(part)) return;
     this.reported.add(part);
@@ -193,13 +194,14 @@ export class PartListener {
   private retryDelay = RETRY_FIRST_MS;
   private cancelRetry: (() => void) | undefined;
   private ended = false;
-  /** How many times it has been attached, for the log and for tests. */
-  attachments = 0;
+  private attachments = 0;
 
+  /** With `wholeEach`, every snapshot carries the part's whole state, so the latest one written is enough. */
   constructor(
     readonly part: PullPart,
     private readonly listen: PartListen,
     private readonly clock: Clock,
+    private readonly wholeEach = false,
   ) {}
 
   /** Attaches the listener; false when its path cannot be built (nothing is listened to). */
@@ -254,7 +256,9 @@ export class PartListener {
       handled = Promise.resolve(false);
     }
     const before = this.written;
-    this.written = Promise.all([before, handled]).then(([earlier, now]) => earlier && now);
+    this.written = this.wholeEach
+      ? handled
+      : Promise.all([before, handled]).then(([earlier, now]) => earlier && now);
     if (!whole) return;
     this.fromServerSeen = true;
     this.retryDelay = RETRY_FIRST_MS;
