@@ -1302,9 +1302,16 @@ export class MobxFirestoreBase {
       (deliver, fail) => {
         const collection = eventCollection(this.orgId, this.eventId, part);
         if (!collection) return undefined;
+        // With its metadata changes, a result first answered from the client's own cache (offline) is
+        // delivered again once it is the server's, even when no document differs.
         return this.firestore.onQuery(
-          { collection },
-          (snapshot) => deliver(!snapshot.fromCache, (whole) => listener(snapshot, whole)),
+          { collection, includeMetadataChanges: true },
+          (snapshot) =>
+            deliver(
+              !snapshot.fromCache,
+              (whole) => listener(snapshot, whole),
+              snapshot.docChanges().length === 0,
+            ),
           listenFailure(part, fail),
         );
       },

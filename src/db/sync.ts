@@ -177,7 +177,7 @@ export const RETRY_MAX_MS = 5 * 60_000;
 
 /** How one part is listened to: `deliver` for each snapshot, `fail` when the cloud ends the listener. */
 export type PartListen = (
-  deliver: (fromServer: boolean, handle: (whole: boolean) => Promise<boolean>) => void,
+  deliver: (fromServer: boolean, handle: (whole: boolean) => Promise<boolean>, unchanged?: boolean) => void,
   fail: (error: CloudError) => void,
 ) => Unsubscribe | undefined;
 
@@ -194,6 +194,7 @@ export class PartListener {
   private retryDelay = RETRY_FIRST_MS;
   private cancelRetry: (() => void) | undefined;
   private ended = false;
+  private deliveredOnce = false;
   private attachments = 0;
 
   /** With `wholeEach`, every snapshot carries the part's whole state, so the latest one written is enough. */
@@ -210,13 +211,14 @@ export class PartListener {
     this.cancelRetry = undefined;
     this.ended = false;
     this.fromServerSeen = false;
+    this.deliveredOnce = false;
     this.written = Promise.resolve(true);
     const attachment = ++this.attachments;
     const live = () => attachment === this.attachments && !this.ended;
     try {
       this.cancel = this.listen(
-        (fromServer, handle) => {
-          if (live()) this.delivered(fromServer, handle);
+        (fromServer, handle, unchanged = false) => {
+          if (live()) this.delivered(fromServer, handle, unchanged);
         },
         () => {
           if (live()) this.failed();
@@ -243,8 +245,15 @@ export class PartListener {
     return new Promise<Promise<boolean>>((resolve) => this.firstWaiters.push(resolve)).then((w) => w);
   }
 
-  private delivered(fromServer: boolean, handle: (whole: boolean) => Promise<boolean>): void {
+  private delivered(
+    fromServer: boolean,
+    handle: (whole: boolean) => Promise<boolean>,
+    unchanged: boolean,
+  ): void {
     const whole = fromServer && !this.fromServerSeen;
+    // A snapshot that only changed its origin matters once: when the server's whole result first arrives.
+    if (unchanged && !whole && this.deliveredOnce) return;
+    this.deliveredOnce = true;
     let handled: Promise<boolean>;
     try {
       handled = handle(whole).catch((error: unknown) => {

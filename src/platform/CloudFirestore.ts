@@ -100,6 +100,11 @@ export interface CloudQuery {
   readonly where?: readonly CloudFilter[];
   readonly orderBy?: readonly CloudOrder[];
   readonly limit?: number;
+  /**
+   * Also delivers a snapshot whose documents are unchanged but which now comes from the server (or no longer
+   * does): the moment a result the client answered itself becomes the server's whole result.
+   */
+  readonly includeMetadataChanges?: boolean;
 }
 
 export interface CloudSetOptions {
