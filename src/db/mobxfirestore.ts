@@ -25,7 +25,6 @@ import {
 } from './reactive';
 import type { CacheTable } from './cacheSchema';
 import { keyColumnOf, RowRecords, rowOrderBy, type RowOrder } from './rowRecords';
-import { nextTask } from '../util/tasks';
 // What the screens read: page lists, the timetable, artists, locations and messages.
 import {
   createAtom,
@@ -121,6 +120,7 @@ import {
   insertStatement,
   listenFailure,
   pruneStatements,
+  readOnce,
   readLastUpdated,
   readRowsByKey,
   removalStatement,
@@ -541,9 +541,8 @@ export class MobxFirestoreBase {
       if (!applied) {
         this._wholeReads.set(table, (this._wholeReads.get(table) ?? 0) + 1);
         try {
-          // Each whole read starts in a task of its own: the five loads of the start would otherwise run
-          // their queries back to back in one task, too long for the page to paint between them.
-          await nextTask();
+          // The query is issued at once, so it runs before the save of the commit it follows; the records
+          // are built in slices, the page painting between them.
           const rows = await database.query(sql);
           const records = await kept.readInSlices(
             rows,
@@ -1396,11 +1395,17 @@ export class MobxFirestoreBase {
     remove: ChangeWriter,
     what: string,
   ): Promise<boolean> {
-    const batch = snapshotBatch(snapshot.docChanges(), member.label, insert, remove);
-    if (whole) {
-      log('store', `${what}: removing what the cloud no longer holds`);
-      batch.push(...pruneStatements(member, snapshot.docs));
+    if (!whole) {
+      return commitBatch(
+        this.database,
+        snapshotBatch(snapshot.docChanges(), member.label, insert, remove),
+        what,
+      );
     }
+    const { changes, docs } = readOnce(snapshot);
+    const batch = snapshotBatch(changes, member.label, insert, remove);
+    log('store', `${what}: removing what the cloud no longer holds`);
+    batch.push(...pruneStatements(member, docs));
     return commitBatch(this.database, batch, what);
   }
 

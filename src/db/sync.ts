@@ -22,6 +22,8 @@ import type {
   CloudDocumentChange,
   CloudError,
   CloudQueryDocumentSnapshot,
+  CloudQuerySnapshot,
+  DocumentData,
   Unsubscribe,
 } from '../platform/CloudFirestore';
 import type { Clock } from '../platform/Clock';
@@ -414,6 +416,30 @@ export function removalStatement<T>(member: SyncMember<T>, doc: CloudQueryDocume
     keyValue(member as SyncMember<unknown>, doc.id);
   if (key === undefined) throw new TypeError(`a removed ${member.label} has no usable id`);
   return deleteByKey(member, key);
+}
+
+/**
+ * The changes and documents of a snapshot, each document's data copied at most once however often it is
+ * read: a whole collection is read for its rows and again for its keys, and each read is a copy.
+ */
+export function readOnce(snapshot: CloudQuerySnapshot): {
+  changes: CloudDocumentChange[];
+  docs: CloudQueryDocumentSnapshot[];
+} {
+  const views = new Map<string, CloudQueryDocumentSnapshot>();
+  const view = (doc: CloudQueryDocumentSnapshot): CloudQueryDocumentSnapshot => {
+    let seen = views.get(doc.path);
+    if (!seen) {
+      let data: DocumentData | undefined;
+      seen = { id: doc.id, path: doc.path, exists: true, data: () => (data ??= doc.data()) };
+      views.set(doc.path, seen);
+    }
+    return seen;
+  };
+  return {
+    changes: snapshot.docChanges().map((change) => ({ ...change, doc: view(change.doc) })),
+    docs: snapshot.docs.map(view),
+  };
 }
 
 /**
