@@ -1,5 +1,5 @@
 import { autorun, spy } from 'mobx';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import smallEvent from '../../tests/fixtures/cache/smallEvent.json';
 import { openSeededStore, settle } from '../../tests/helpers/storeFixture';
 import { MemoryFirestore } from '../platform/firestoreMemory';
@@ -148,6 +148,35 @@ describe('loading from the cache', () => {
     expect(store.filteredScheduleList).toBe(before);
     expect(store.observableScheduleList.map((s) => s.id)).not.toContain(removed.id);
     expect(store.observableScheduleList).toHaveLength(smallEvent.schedules.length - 1);
+  });
+
+  it('never lets a whole read that a later reload overtook put its older rows in the list', async () => {
+    const logs = captureLogs();
+    const { store, database } = await openSeededStore(smallEvent);
+    await store.loadAppDataFromDatabase(database);
+    await settle(database);
+    const [first] = smallEvent.schedules;
+    const stale = await database.query(
+      'SELECT * FROM schedules ORDER BY startMilliseconds ASC, priority ASC',
+    );
+    // The first reload's rows come late, after a change and the reload that read it.
+    let deliverStale = (): void => undefined;
+    const query = vi
+      .spyOn(database, 'query')
+      .mockImplementationOnce(() => new Promise((resolve) => (deliverStale = () => resolve(stale))));
+    const overtaken = store.loadSchedulesFromDatabase();
+    await vi.waitFor(() => expect(query).toHaveBeenCalledTimes(1));
+    await database.execute('UPDATE schedules SET name = ? WHERE id = ?', ['Moved on', first.id]);
+    await store.loadSchedulesFromDatabase();
+    const finished = logs.lines.filter((line) => line.text.startsWith('FINISHED LOADING SCHEDULES')).length;
+    deliverStale();
+    await overtaken;
+
+    expect(store.observableScheduleList.find((set) => set.id === first.id)?.name).toBe('Moved on');
+    expect(logs.lines.filter((line) => line.text.startsWith('FINISHED LOADING SCHEDULES'))).toHaveLength(
+      finished,
+    );
+    logs.restore();
   });
 
   it('keeps one entry per id when a row is modified', async () => {

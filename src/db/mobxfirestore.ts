@@ -124,6 +124,7 @@ import {
   insertStatement,
   listenFailure,
   pruneStatements,
+  readOnce,
   readLastUpdated,
   readRowsByKey,
   removalStatement,
@@ -521,13 +522,24 @@ export class MobxFirestoreBase {
     change?: ListChange,
   ): Promise<void> {
     const kept = this._rowRecordsOf<T>(table);
+    // A whole read gives the page turns while it builds records; any reload issued after it supersedes it.
+    const ticket = (this._reloadTickets.get(table) ?? 0) + 1;
+    this._reloadTickets.set(table, ticket);
+    const wholeReadRunning = this._wholeReads.has(table);
+    let superseded = false;
     try {
       const database = this.database;
       if (!database) throw new Error('the cache is not open');
       let applied = false;
       // A snapshot of many changes (a first pull) is read whole: its keys are not even worked out, since
-      // each one costs a copy of its document's data.
-      if (change && kept.complete && change.changes.length <= Math.max(DELTA_MIN, target.length / 8)) {
+      // each one costs a copy of its document's data. While a whole read is under way the list does not yet
+      // match what is kept, so a few changes are read whole as well.
+      if (
+        change &&
+        kept.complete &&
+        !wholeReadRunning &&
+        change.changes.length <= Math.max(DELTA_MIN, target.length / 8)
+      ) {
         const keys = [...new Set(touchedKeys(change.member, change.changes))];
         const rows = await readRowsByKey(database, change.member, keys);
         applied = runInAction(() =>
@@ -535,20 +547,38 @@ export class MobxFirestoreBase {
         );
       }
       if (!applied) {
-        const rows = await database.query(sql);
-        const records = kept.read(rows, (row) => readRow(row, read, table));
-        this._replaceList(target, records);
+        this._wholeReads.set(table, (this._wholeReads.get(table) ?? 0) + 1);
+        try {
+          // The query is issued at once, so it runs before the save of the commit it follows; the records
+          // are built in slices, the page painting between them.
+          const rows = await database.query(sql);
+          const records = await kept.readInSlices(
+            rows,
+            (row) => readRow(row, read, table),
+            () => this._reloadTickets.get(table) === ticket,
+          );
+          // A later reload of the table brings the list up to date and runs the closing steps itself.
+          superseded = records === undefined;
+          if (records) this._replaceList(target, records);
+        } finally {
+          const running = (this._wholeReads.get(table) ?? 1) - 1;
+          if (running > 0) this._wholeReads.set(table, running);
+          else this._wholeReads.delete(table);
+        }
       }
     } catch (error) {
       kept.invalidate();
       log('store', `loading ${table} failed: ${error instanceof Error ? error.message : String(error)}`);
     } finally {
-      closing();
+      if (!superseded) closing();
     }
   }
 
   // Per table: the records of the last load beside their rows, so a reload builds only the changed rows.
   private readonly _rowRecords = new Map<string, RowRecords<unknown>>();
+  // Per table: the latest reload issued, and how many whole reads are under way.
+  private readonly _reloadTickets = new Map<string, number>();
+  private readonly _wholeReads = new Map<string, number>();
 
   private _rowRecordsOf<T>(table: Exclude<CacheTable, 'design'>): RowRecords<T> {
     let records = this._rowRecords.get(table) as RowRecords<T> | undefined;
@@ -1197,11 +1227,6 @@ export class MobxFirestoreBase {
   private readonly _partListeners = new Map<PullPart, PartListener>();
   private _runningPull: PullProgress | undefined;
 
-  /** How many times the listener of a part has been attached in this run (0: never). */
-  partAttachments(part: PullPart): number {
-    return this._partListeners.get(part)?.attachments ?? 0;
-  }
-
   private async _decidePull(request: PullRequest): Promise<void> {
     if (this._pullBusy) {
       this._nextPull = request;
@@ -1262,7 +1287,8 @@ export class MobxFirestoreBase {
   private _pullPart(part: PullPart, listen: PartListen, pull: PullProgress | undefined): void {
     let listener = this._partListeners.get(part);
     if (!listener) {
-      listener = new PartListener(part, listen, this.clock);
+      // The design is the whole event document each time: a snapshot written makes up for one that was not.
+      listener = new PartListener(part, listen, this.clock, part === 'design');
       if (!listener.attach()) return pull?.failed(part);
       this._partListeners.set(part, listener);
     }
@@ -1324,9 +1350,16 @@ export class MobxFirestoreBase {
       (deliver, fail) => {
         const collection = eventCollection(this.orgId, this.eventId, part);
         if (!collection) return undefined;
+        // With its metadata changes, a result first answered from the client's own cache (offline) is
+        // delivered again once it is the server's, even when no document differs.
         return this.firestore.onQuery(
-          { collection },
-          (snapshot) => deliver(!snapshot.fromCache, (whole) => listener(snapshot, whole)),
+          { collection, includeMetadataChanges: true },
+          (snapshot) =>
+            deliver(
+              !snapshot.fromCache,
+              (whole) => listener(snapshot, whole),
+              snapshot.docChanges().length === 0,
+            ),
           listenFailure(part, fail),
         );
       },
@@ -1411,11 +1444,17 @@ export class MobxFirestoreBase {
     remove: ChangeWriter,
     what: string,
   ): Promise<boolean> {
-    const batch = snapshotBatch(snapshot.docChanges(), member.label, insert, remove);
-    if (whole) {
-      log('store', `${what}: removing what the cloud no longer holds`);
-      batch.push(...pruneStatements(member, snapshot.docs));
+    if (!whole) {
+      return commitBatch(
+        this.database,
+        snapshotBatch(snapshot.docChanges(), member.label, insert, remove),
+        what,
+      );
     }
+    const { changes, docs } = readOnce(snapshot);
+    const batch = snapshotBatch(changes, member.label, insert, remove);
+    log('store', `${what}: removing what the cloud no longer holds`);
+    batch.push(...pruneStatements(member, docs));
     return commitBatch(this.database, batch, what);
   }
 

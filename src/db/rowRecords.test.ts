@@ -40,6 +40,21 @@ describe('RowRecords', () => {
     expect(reader.calls()).toBe(reused ? 1 : 2);
   });
 
+  it('reads in slices what a read in one go gives, and keeps nothing of a read no longer wanted', async () => {
+    const rows = Array.from({ length: 3000 }, (_, id) => ({ id, name: `n${id}` }));
+    const sliced = new RowRecords<Built>('id');
+    const whole = new RowRecords<Built>('id');
+    const reader = counted();
+    const records = await sliced.readInSlices(rows, reader.read, () => true);
+    expect(records?.map((record) => record.from)).toEqual(whole.read(rows, reader.read).map((r) => r.from));
+
+    const changed = rows.map((row) => ({ ...row, name: `${row.name}!` }));
+    expect(await sliced.readInSlices(changed, reader.read, () => false)).toBeUndefined();
+    // What was kept is still the first read: its unchanged rows give their records again.
+    const again = sliced.read(rows, reader.read);
+    expect(again.every((record, index) => record === records?.[index])).toBe(true);
+  });
+
   it('reuses a NaN that is still NaN', () => {
     const records = new RowRecords<Built>('id');
     const reader = counted();

@@ -4,6 +4,7 @@
 // Records are values: nothing changes one after it is read.
 import type { SqlRow, SqlValue } from '../platform/SqlDatabase';
 import { cacheSchema, type CacheTable } from './cacheSchema';
+import { inSlices } from '../util/tasks';
 
 interface Kept<T> {
   readonly key: SqlValue;
@@ -179,31 +180,59 @@ export class RowRecords<T> {
    * read again next time). Only the rows of this read are kept for the next.
    */
   read(rows: readonly SqlRow[], read: (row: SqlRow) => T | undefined): T[] {
+    const reading = this.reading(read);
+    for (const row of rows) reading.step(row);
+    return reading.finish();
+  }
+
+  /**
+   * As `read`, in slices that give the page a turn between them, for a table too large to read into records
+   * in one task. When `current` says false at the end (a later read of the table has begun), nothing is kept
+   * and the result is undefined.
+   */
+  async readInSlices(
+    rows: readonly SqlRow[],
+    read: (row: SqlRow) => T | undefined,
+    current: () => boolean,
+  ): Promise<T[] | undefined> {
+    const reading = this.reading(read);
+    await inSlices(rows, (row) => reading.step(row));
+    return current() ? reading.finish() : undefined;
+  }
+
+  private reading(read: (row: SqlRow) => T | undefined): { step(row: SqlRow): void; finish(): T[] } {
     const kept = new Map<SqlValue, Kept<T>>();
     const order: Array<Kept<T>> = [];
     const records: T[] = [];
+    const earlierKept = this.kept;
     // The rows of one query share their column list; keeping one copy of it makes the check of a row's
     // columns a comparison of the same names, which is quick. Column and value lists are taken in the
     // object's own order rather than looked up by name: a lookup by a name known only at run time, for every
     // column of every row, would cost more than the reading it saves.
     let columns: readonly string[] = [];
-    for (const row of rows) {
-      const names = Object.keys(row);
-      if (!sameEntries(names, columns)) columns = names;
-      const values = Object.values(row);
-      const key = row[this.keyColumn] ?? null;
-      const earlier = this.kept.get(key);
-      const same =
-        earlier !== undefined && sameEntries(earlier.columns, columns) && sameEntries(earlier.values, values);
-      const record = same ? earlier.record : read(row);
-      if (record === undefined) continue;
-      records.push(record);
-      const entry: Kept<T> = { key, row, columns, values, record };
-      kept.set(key, entry);
-      order.push(entry);
-    }
-    this.kept = kept;
-    this.order = order;
-    return records;
+    return {
+      step: (row) => {
+        const names = Object.keys(row);
+        if (!sameEntries(names, columns)) columns = names;
+        const values = Object.values(row);
+        const key = row[this.keyColumn] ?? null;
+        const earlier = earlierKept.get(key);
+        const same =
+          earlier !== undefined &&
+          sameEntries(earlier.columns, columns) &&
+          sameEntries(earlier.values, values);
+        const record = same ? earlier.record : read(row);
+        if (record === undefined) return;
+        records.push(record);
+        const entry: Kept<T> = { key, row, columns, values, record };
+        kept.set(key, entry);
+        order.push(entry);
+      },
+      finish: () => {
+        this.kept = kept;
+        this.order = order;
+        return records;
+      },
+    };
   }
 }

@@ -25,6 +25,7 @@ import {
   type SqlStatement,
 } from '../platform/SqlDatabase';
 import { log } from '../util/log';
+import { inSlices, nextTask } from '../util/tasks';
 import { SharedPreferencesHelper } from '../util/SharedPreferencesHelper';
 import { UpdateTime } from '../util/UpdateTime';
 import {
@@ -38,6 +39,9 @@ import {
 import type { MobxFirestore } from './mobxfirestore';
 
 const CHANNEL = 'sqlite';
+
+/** About a few milliseconds of sql.js work: a large seed runs as several savepoints of its transaction. */
+const SEED_STATEMENTS_PER_BATCH = 1000;
 
 /** What the cache sets on the store while it opens and seeds. */
 export type CacheStore = Pick<
@@ -130,15 +134,16 @@ function message(error: unknown): string {
 
 /**
  * The row statements of one content list. An entry that its record rejects, or whose row the cache would
- * refuse, is logged and left out, so one bad entry cannot cost the event the rest of its content.
+ * refuse, is logged and left out, so one bad entry cannot cost the event the rest of its content. A long
+ * list is read in slices, so that the page paints between them.
  */
 function rowStatements(
   table: CacheTable,
   entries: readonly unknown[],
   toRow: (map: JsonMap) => Record<string, unknown>,
   into: SqlStatement[],
-): void {
-  entries.forEach((entry, index) => {
+): Promise<void> {
+  return inSlices(entries, (entry, index) => {
     let row: Record<string, unknown>;
     try {
       if (!isJsonMap(entry)) throw new TypeError('it is not an object');
@@ -295,8 +300,8 @@ export class SqfliteUtils {
 
   /**
    * Seeds a new cache from the content: the store and the preferences get the event's ids, name, venue
-   * flag and design, and every table its rows, in one batch. Completes when the batch is committed and the
-   * preferences are stored.
+   * flag and design, and every table its rows. Run inside the creation's transaction, which makes the seed
+   * one commit. Completes when its rows are written and the preferences are stored.
    */
   static async initFromJson(content: unknown, store: CacheStore, database: SqlExecutor): Promise<void> {
     const checked = parseContent(content);
@@ -314,13 +319,34 @@ export class SqfliteUtils {
     store.setAppName(checked.name);
 
     const statements = replaceDesignStatements(theme.toMap());
-    rowStatements('widgets', checked.widgets, (map) => getRuzIdadiWidgetFromMap(map).toMap(), statements);
-    rowStatements('profiles', checked.profiles, (map) => Profile.fromJsonMap(map).toMap(), statements);
-    rowStatements('schedules', checked.schedules, (map) => Schedule.fromJsonMap(map).toMap(), statements);
-    rowStatements('locations', checked.locations, (map) => Location.fromJsonMap(map).toMap(), statements);
-    if (checked.tags) rowStatements('tags', checked.tags, (map) => Tag.fromJsonMap(map).toMap(), statements);
+    await rowStatements(
+      'widgets',
+      checked.widgets,
+      (map) => getRuzIdadiWidgetFromMap(map).toMap(),
+      statements,
+    );
+    await rowStatements('profiles', checked.profiles, (map) => Profile.fromJsonMap(map).toMap(), statements);
+    await rowStatements(
+      'schedules',
+      checked.schedules,
+      (map) => Schedule.fromJsonMap(map).toMap(),
+      statements,
+    );
+    await rowStatements(
+      'locations',
+      checked.locations,
+      (map) => Location.fromJsonMap(map).toMap(),
+      statements,
+    );
+    if (checked.tags)
+      await rowStatements('tags', checked.tags, (map) => Tag.fromJsonMap(map).toMap(), statements);
 
-    await database.batch(statements);
+    // Inside the creation's transaction each part is a savepoint of it: the seed stays all or nothing, and
+    // the page paints between the parts of a large event.
+    for (let at = 0; at < statements.length; at += SEED_STATEMENTS_PER_BATCH) {
+      if (at > 0) await nextTask();
+      await database.batch(statements.slice(at, at + SEED_STATEMENTS_PER_BATCH));
+    }
     await preferences.done();
   }
 

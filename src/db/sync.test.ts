@@ -31,7 +31,8 @@ import { captureLogs } from '../util/log';
 import { SharedPreferencesHelper } from '../util/SharedPreferencesHelper';
 import { UpdateTime } from '../util/UpdateTime';
 import { MobxFirestore } from './mobxfirestore';
-import { RETRY_FIRST_MS, storePulledTime } from './sync';
+import { ManualClock } from '../platform/Clock';
+import { PartListener, RETRY_FIRST_MS, storePulledTime, type PartListen } from './sync';
 
 const COLLECTIONS = ['widgets', 'profiles', 'schedules', 'locations', 'tags'] as const;
 
@@ -803,6 +804,21 @@ describe('the listeners of a run', () => {
     expect(UpdateTime.compare(await storedTime(), AT_NOON)).toBe(0);
   });
 
+  it('pulls again once an event document that was deleted is published anew', async () => {
+    const fixture = await loadedStore();
+    await startSync(fixture, fixtureCloudContent());
+    await pullEnded(AT_NOON);
+    await idle();
+    fixture.firestore.remove(eventPath());
+    await fixture.firestore.settle();
+    await idle();
+
+    publish(fixture, at(60));
+    await pullEnded(at(60));
+    expect(UpdateTime.compare(await storedTime(), at(60))).toBe(0);
+    expect(storeLines().some((line) => line.startsWith('pull not complete'))).toBe(false);
+  });
+
   it('attaches a listener the cloud ended again, alone, and catches up on what it missed', async () => {
     const fixture = await loadedStore();
     const counts = countDeliveries(fixture.firestore);
@@ -937,5 +953,35 @@ describe('snapshots the phone answers from its own cache', () => {
       await terminate(db);
       await deleteApp(app);
     }
+  });
+});
+
+describe('one part listener', () => {
+  it('takes the first snapshot from the server as the whole part, and skips snapshots that only changed origin', async () => {
+    type Deliver = Parameters<PartListen>[0];
+    let deliver: Deliver = () => undefined;
+    const listener = new PartListener(
+      'tags',
+      (next) => {
+        deliver = next;
+        return () => undefined;
+      },
+      new ManualClock(),
+    );
+    expect(listener.attach()).toBe(true);
+    const handled: boolean[] = [];
+    const handle = (whole: boolean) => {
+      handled.push(whole);
+      return Promise.resolve(true);
+    };
+    const current = listener.current();
+
+    deliver(false, handle, true); // answered from the client's own cache, nothing in it yet
+    deliver(false, handle, true); // offline again, nothing changed: skipped
+    deliver(true, handle, true); // the server's result, the same documents: the whole part
+    deliver(true, handle, true); // nothing changed: skipped
+    deliver(true, handle, false); // a change
+    expect(handled).toEqual([false, true, false]);
+    expect(await current).toBe(true);
   });
 });

@@ -5,8 +5,9 @@
 // send the whole collection again. A listener's first snapshot from the server is the whole collection,
 // so it also removes the cached rows of documents deleted while the app was closed.
 //
-// A pull's update time is stored only once the design and the first snapshot of every content collection
-// have been handled. Stored any earlier, a pull cut short (the app killed, a failed commit, a refused
+// A pull's update time is stored only once every part has written what it delivered: for a listener just
+// attached, its first snapshot from the server; for one already open, every snapshot up to the publish.
+// Stored any earlier, a pull cut short (the app killed, a failed commit, a refused
 // listener) would leave the cache half old while the device believes it is current, and it would never
 // pull that content again.
 import type { CloudTimestamp } from '../models/CloudTimestamp';
@@ -21,6 +22,8 @@ import type {
   CloudDocumentChange,
   CloudError,
   CloudQueryDocumentSnapshot,
+  CloudQuerySnapshot,
+  DocumentData,
   Unsubscribe,
 } from '../platform/CloudFirestore';
 import type { Clock } from '../platform/Clock';
@@ -102,7 +105,7 @@ export function trustedUpdateTime(time: CloudTimestamp, nowMs: number): boolean 
 export const PULL_PARTS = ['design', 'widgets', 'profiles', 'schedules', 'locations', 'tags'] as const;
 export type PullPart = (typeof PULL_PARTS)[number];
 
-/** Tracks one pull: its time is stored once every part's first snapshot has been handled. */
+/** Tracks one pull: its time is stored once every part has written what its listener delivered. */
 export class PullProgress {
   private readonly waiting = new Set<PullPart>(PULL_PARTS);
   private readonly reported = new Set<PullPart>();
@@ -118,7 +121,7 @@ export class PullProgress {
     this.done = new Promise((resolve) => (this.resolveDone = resolve));
   }
 
-  /** The first snapshot of a part; `handled` resolves true when it was committed (or, where allowed, seen). */
+  /** What a part delivered; `handled` resolves true when it was committed (or, where allowed, seen). */
   first(part: PullPart, handled: Promise<boolean>): void {
     if (this.reported.has(part)) return;
     this.reported.add(part);
@@ -176,7 +179,7 @@ export const RETRY_MAX_MS = 5 * 60_000;
 
 /** How one part is listened to: `deliver` for each snapshot, `fail` when the cloud ends the listener. */
 export type PartListen = (
-  deliver: (fromServer: boolean, handle: (whole: boolean) => Promise<boolean>) => void,
+  deliver: (fromServer: boolean, handle: (whole: boolean) => Promise<boolean>, unchanged?: boolean) => void,
   fail: (error: CloudError) => void,
 ) => Unsubscribe | undefined;
 
@@ -193,13 +196,15 @@ export class PartListener {
   private retryDelay = RETRY_FIRST_MS;
   private cancelRetry: (() => void) | undefined;
   private ended = false;
-  /** How many times it has been attached, for the log and for tests. */
-  attachments = 0;
+  private deliveredOnce = false;
+  private attachments = 0;
 
+  /** With `wholeEach`, every snapshot carries the part's whole state, so the latest one written is enough. */
   constructor(
     readonly part: PullPart,
     private readonly listen: PartListen,
     private readonly clock: Clock,
+    private readonly wholeEach = false,
   ) {}
 
   /** Attaches the listener; false when its path cannot be built (nothing is listened to). */
@@ -208,13 +213,14 @@ export class PartListener {
     this.cancelRetry = undefined;
     this.ended = false;
     this.fromServerSeen = false;
+    this.deliveredOnce = false;
     this.written = Promise.resolve(true);
     const attachment = ++this.attachments;
     const live = () => attachment === this.attachments && !this.ended;
     try {
       this.cancel = this.listen(
-        (fromServer, handle) => {
-          if (live()) this.delivered(fromServer, handle);
+        (fromServer, handle, unchanged = false) => {
+          if (live()) this.delivered(fromServer, handle, unchanged);
         },
         () => {
           if (live()) this.failed();
@@ -241,8 +247,15 @@ export class PartListener {
     return new Promise<Promise<boolean>>((resolve) => this.firstWaiters.push(resolve)).then((w) => w);
   }
 
-  private delivered(fromServer: boolean, handle: (whole: boolean) => Promise<boolean>): void {
+  private delivered(
+    fromServer: boolean,
+    handle: (whole: boolean) => Promise<boolean>,
+    unchanged: boolean,
+  ): void {
     const whole = fromServer && !this.fromServerSeen;
+    // A snapshot that only changed its origin matters once: when the server's whole result first arrives.
+    if (unchanged && !whole && this.deliveredOnce) return;
+    this.deliveredOnce = true;
     let handled: Promise<boolean>;
     try {
       handled = handle(whole).catch((error: unknown) => {
@@ -254,7 +267,9 @@ export class PartListener {
       handled = Promise.resolve(false);
     }
     const before = this.written;
-    this.written = Promise.all([before, handled]).then(([earlier, now]) => earlier && now);
+    this.written = this.wholeEach
+      ? handled
+      : Promise.all([before, handled]).then(([earlier, now]) => earlier && now);
     if (!whole) return;
     this.fromServerSeen = true;
     this.retryDelay = RETRY_FIRST_MS;
@@ -401,6 +416,30 @@ export function removalStatement<T>(member: SyncMember<T>, doc: CloudQueryDocume
     keyValue(member as SyncMember<unknown>, doc.id);
   if (key === undefined) throw new TypeError(`a removed ${member.label} has no usable id`);
   return deleteByKey(member, key);
+}
+
+/**
+ * The changes and documents of a snapshot, each document's data copied at most once however often it is
+ * read: a whole collection is read for its rows and again for its keys, and each read is a copy.
+ */
+export function readOnce(snapshot: CloudQuerySnapshot): {
+  changes: CloudDocumentChange[];
+  docs: CloudQueryDocumentSnapshot[];
+} {
+  const views = new Map<string, CloudQueryDocumentSnapshot>();
+  const view = (doc: CloudQueryDocumentSnapshot): CloudQueryDocumentSnapshot => {
+    let seen = views.get(doc.path);
+    if (!seen) {
+      let data: DocumentData | undefined;
+      seen = { id: doc.id, path: doc.path, exists: true, data: () => (data ??= doc.data()) };
+      views.set(doc.path, seen);
+    }
+    return seen;
+  };
+  return {
+    changes: snapshot.docChanges().map((change) => ({ ...change, doc: view(change.doc) })),
+    docs: snapshot.docs.map(view),
+  };
 }
 
 /**

@@ -111,6 +111,11 @@ export interface CloudQuery {
   /** Only the documents after this place. */
   readonly startAfter?: CloudCursor;
   readonly limit?: number;
+  /**
+   * Also delivers a snapshot whose documents are unchanged but which now comes from the server (or no longer
+   * does): the moment a result the client answered itself becomes the server's whole result.
+   */
+  readonly includeMetadataChanges?: boolean;
 }
 
 /** One write of a batch. */

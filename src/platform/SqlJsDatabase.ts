@@ -67,6 +67,48 @@ function rowTemplate(names: readonly string[]): SqlRow {
 }
 
 function selectRows(db: Database, sql: string, params: readonly SqlValue[] | undefined): SqlRow[] {
+  const rows: SqlRow[] = [];
+  const stepping = startRows(db, sql, params);
+  try {
+    while (stepping.next(rows)) {
+      // One go: nothing to wait for.
+    }
+    return rows;
+  } finally {
+    stepping.end();
+  }
+}
+
+/**
+ * As `selectRows`, giving the page a turn whenever `pace` asks for one between steps of a large result. The
+ * caller holds the queue meanwhile, so no write comes between the steps.
+ */
+async function selectRowsPaced(
+  db: Database,
+  sql: string,
+  params: readonly SqlValue[] | undefined,
+  pace: () => Promise<void> | undefined,
+): Promise<SqlRow[]> {
+  const rows: SqlRow[] = [];
+  const stepping = startRows(db, sql, params);
+  try {
+    while (stepping.next(rows, ROWS_PER_STEP)) {
+      const wait = pace();
+      if (wait) await wait;
+    }
+    return rows;
+  } finally {
+    stepping.end();
+  }
+}
+
+const ROWS_PER_STEP = 256;
+
+function startRows(
+  db: Database,
+  sql: string,
+  params: readonly SqlValue[] | undefined,
+): { next(into: SqlRow[], most?: number): boolean; end(): void } {
   const statement = db.prepare(sql);
   try {
     statement.bind(bindable(params));
@@ -75,17 +117,24 @@ function selectRows(db: Database, sql: string, params: readonly SqlValue[] | und
     const names = statement.getColumnNames();
     const template = rowTemplate(names);
     const count = names.length;
-    const rows: SqlRow[] = [];
-    while (statement.step()) {
-      const values = statement.get();
-      const row: SqlRow = { ...template };
-      // With two columns of one name, the last one's value stands, as with getAsObject.
-      for (let i = 0; i < count; i += 1) row[names[i] as string] = values[i] as SqlValue;
-      rows.push(row);
-    }
-    return rows;
-  } finally {
+    return {
+      // Adds up to `most` rows; true while more may follow.
+      next: (into, most = Infinity) => {
+        for (let taken = 0; taken < most; taken += 1) {
+          if (!statement.step()) return false;
+          const values = statement.get();
+          const row: SqlRow = { ...template };
+          // With two columns of one name, the last one's value stands, as with getAsObject.
+          for (let i = 0; i < count; i += 1) row[names[i] as string] = values[i] as SqlValue;
+          into.push(row);
+        }
+        return true;
+      },
+      end: () => statement.free(),
+    };
+  } catch (error) {
     statement.free();
+    throw error;
   }
 }
 
@@ -159,6 +208,9 @@ class SqlJsTransaction implements SqlExecutor {
     this.open = false;
   }
 }
+
+/** How long the reads of one task may run before the next read waits for a task of its own. */
+const READS_PER_TASK_MS = 8;
 
 /**
  * Runs `run` in a task of its own, after every promise step now due. Node's setImmediate; in a browser a
@@ -295,7 +347,29 @@ export class SqlJsDatabase implements SqlDatabase {
   }
 
   query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]> {
-    return this.queue.run(() => selectRows(this.live(), sql, params));
+    return this.queue.run(async () => {
+      const wait = this.paced();
+      if (wait) await wait;
+      return selectRowsPaced(this.live(), sql, params, () => this.paced());
+    });
+  }
+
+  // When the task has already run reads for a while (the five loads of the start, a large event's tables),
+  // the next read waits for a task of its own, so that the page can paint between them. Reads keep their
+  // place in the queue; nothing issued after them goes first.
+  private busySince: number | undefined;
+
+  /** Undefined when the read may go on in this task; else resolves in a task of its own. */
+  private paced(): Promise<void> | undefined {
+    if (this.busySince === undefined) {
+      this.busySince = performance.now();
+      nextTask(() => (this.busySince = undefined));
+      return undefined;
+    }
+    if (performance.now() - this.busySince < READS_PER_TASK_MS) return undefined;
+    return new Promise<void>((resolve) => nextTask(resolve)).then(() => {
+      this.paced();
+    });
   }
 
   batch(statements: Iterable<SqlStatement>): Promise<void> {

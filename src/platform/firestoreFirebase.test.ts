@@ -3,7 +3,7 @@
 // tables run against the in-memory cloud, which must deliver exactly what the SDK and the emulator deliver;
 // where they disagree, the emulator is right.
 import { randomUUID } from 'node:crypto';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import {
   Timestamp,
@@ -404,6 +404,20 @@ describe.each(onlineClouds)('%s, answered', { timeout: 20_000 }, (_name, makeClo
     });
     expect((await cloud.get(`${collection}/post/flags/u1`)).exists).toBe(false);
     expect((await cloud.get(`${collection}/post`)).data()).toEqual({ moderated: 1, n: 2 });
+  });
+
+  it('ends on a snapshot from the server, delivered when asked even if no document changed on the way', async () => {
+    const cloud = makeCloud();
+    const collection = fresh();
+    // Not awaited: on the SDK the listener first sees the write still pending, answered by the client itself.
+    const written = cloud.set(`${collection}/p1`, { t: 1 });
+    const origins: boolean[] = [];
+    const stop = cloud.onQuery({ collection, includeMetadataChanges: true }, (snapshot) => {
+      if (snapshot.docs.length === 1) origins.push(snapshot.fromCache);
+    });
+    await written;
+    await vi.waitFor(() => expect(origins.at(-1)).toBe(false), { timeout: 10_000 });
+    stop();
   });
 
   it('lets a document leave and rejoin a filtered query, and delivers nothing to a cancelled listener', async () => {

@@ -176,10 +176,14 @@ export class FirebaseCloudFirestore implements CloudFirestore {
     onNext: (snapshot: CloudQuerySnapshot) => void,
     onError?: CloudErrorHandler,
   ): Unsubscribe {
-    return onSnapshot(this.sdkQuery(spec), {
-      next: (snapshot) => onNext(mapQuery(snapshot)),
-      error: errorHandler(onError, collectionSegments(spec.collection)),
-    });
+    return onSnapshot(
+      this.sdkQuery(spec),
+      { includeMetadataChanges: spec.includeMetadataChanges === true },
+      {
+        next: (snapshot) => onNext(mapQuery(snapshot)),
+        error: errorHandler(onError, collectionSegments(spec.collection)),
+      },
+    );
   }
 
   onSnapshotsInSync(onSync: () => void): Unsubscribe {
