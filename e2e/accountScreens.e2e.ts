@@ -221,7 +221,7 @@ describe('the sign-in screen', () => {
     await expect
       .poll(() => message(page, 'LoginScreen'), { timeout: 15_000 })
       .toBeOneOf([AUTH_ERROR_TEXTS['auth/wrong-password'], AUTH_ERROR_TEXTS['auth/invalid-credential']]);
-    expect(await screenShown(page, 'LoginScreen')).toBe(true);
+    await expect.poll(() => screenShown(page, 'LoginScreen')).toBe(true);
     await screenshot(page, 'login-refused');
 
     await page.getByLabel('Password').fill('right-password');

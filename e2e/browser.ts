@@ -1,6 +1,6 @@
 // Shared set-up for browser tests: Debian's Chromium through playwright-core at a phone viewport.
 import { mkdirSync } from 'node:fs';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { expect, inject } from 'vitest';
 
 export const VIEWPORT = { width: 390, height: 844 };
@@ -85,6 +85,24 @@ export async function animationsDone(page: Page): Promise<void> {
       ),
     )
     .toBe(0);
+}
+
+/** Where a scrolling element comes to rest: its position once two painted frames in a row show the same one. */
+export function restingScrollTop(scroller: Locator): Promise<number> {
+  return scroller.evaluate(
+    (el) =>
+      new Promise<number>((done) => {
+        let last = el.scrollTop;
+        let still = 0;
+        const frame = () => {
+          still = el.scrollTop === last ? still + 1 : 0;
+          last = el.scrollTop;
+          if (still >= 2) done(last);
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+  );
 }
 
 export async function screenshot(page: Page, name: string): Promise<void> {

@@ -369,7 +369,7 @@ describe.skipIf(!authEmulator || !firestoreHost)('the fan wall on the emulators'
         .poll(async () => (await emulatorDocument(path(POSTS - 1)))?.['moderated'], { timeout: 30_000 })
         .toEqual({ integerValue: '1' });
       expect(await emulatorDocument(`${path(POSTS - 1)}/flags/${uid}`)).toEqual({});
-      expect(await toasts(page)).not.toContain('The photo could not be flagged');
+      await expect.poll(() => toasts(page)).not.toContain('The photo could not be flagged');
       await context.close();
     },
   );

@@ -140,7 +140,7 @@ describe('the sample event\u2019s directories', () => {
     // A tab with an icon shows no name; one whose icon cannot be fetched shows its name instead.
     await expect.poll(() => tabs(page).allInnerTexts()).toEqual(['', 'Live Stream', '', '']);
     await expect.poll(() => tabs(page).nth(0).locator('img').count()).toBe(1);
-    expect(await mountedTabs(page)).toEqual([1023]);
+    await expect.poll(() => mountedTabs(page)).toEqual([1023]);
     // Festival Radio's type has no screen.
     await expect
       .poll(() => top(page).locator('[data-screen=UndefinedWidgetScreen]').innerText())
@@ -245,7 +245,7 @@ describe('the password cover', () => {
     const cover = top(page).locator('.password-protect-cover');
     await cover.waitFor();
     // The page under the cover is built all the same; the tab strip stays usable.
-    expect(await mountedTabs(page)).toEqual([31]);
+    await expect.poll(() => mountedTabs(page)).toEqual([31]);
     await tabs(page).nth(1).click();
     await expect.poll(() => mountedTabs(page)).toEqual([32]);
     await atRest(page);

@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { passSplash, settledTopScreen, standIn, startApp, type StartedApp } from './appStart';
-import { animationsDone, appUrl, launchBrowser, newPhone, screenshot } from './browser';
+import { animationsDone, appUrl, restingScrollTop, launchBrowser, newPhone, screenshot } from './browser';
 import { framePng, PHOTO_DECORATIONS } from './fixtures/photo/decorations';
 
 const WALL_EVENT = 'e2e/fixtures/fanwall/wallEvent.json';
@@ -98,22 +98,7 @@ async function shownIds(page: Page): Promise<number[]> {
   const seen: number[] = [];
   const list = wall(page).locator('ion-content');
   const scroller = wall(page).locator('[data-bounce-scroller]').first();
-  // Where the list comes to rest: its position once two painted frames in a row show the same one.
-  const restingTop = () =>
-    scroller.evaluate(
-      (el) =>
-        new Promise<number>((done) => {
-          let last = el.scrollTop;
-          let still = 0;
-          const frame = () => {
-            still = el.scrollTop === last ? still + 1 : 0;
-            last = el.scrollTop;
-            if (still >= 2) done(last);
-            else requestAnimationFrame(frame);
-          };
-          requestAnimationFrame(frame);
-        }),
-    );
+  const restingTop = () => restingScrollTop(scroller);
   const gather = async () => {
     const ids = await wall(page)
       .locator('[data-testid=fanwall-tile]')
@@ -224,14 +209,14 @@ describe('the wall', () => {
     ]);
     await openWall(page);
     await expect.poll(() => shownIds(page)).toEqual([3, 2, 1]);
-    expect(await orderGlyph(page)).toBe('f886');
+    await expect.poll(() => orderGlyph(page)).toBe('f886');
     // As drawn: the upload time keeps both blanks between its date and its hour.
     await expect
       .poll(() => tileOf(page, 3).locator('.fanwall-byline > span').last().innerText())
       .toMatch(/^\d\d\/\d{1,2}\/\d\d {2}\d{1,2}:\d\d [AP]M$/);
     await wall(page).locator('[data-testid=fanwall-order]').click();
     await expect.poll(() => shownIds(page)).toEqual([1, 3, 2]);
-    expect(await orderGlyph(page)).toBe('f79f');
+    await expect.poll(() => orderGlyph(page)).toBe('f79f');
     await expect.poll(() => listeners(page)).toBe(1);
     await wall(page).locator('[data-testid=fanwall-order]').click();
     await expect.poll(() => shownIds(page)).toEqual([3, 2, 1]);
@@ -246,7 +231,7 @@ describe('the wall', () => {
     await expect.poll(() => listeners(page)).toBe(0);
     await openWall(page);
     await expect.poll(() => shownIds(page)).toEqual([4, 3, 2, 1]);
-    expect(await orderGlyph(page)).toBe('f886');
+    await expect.poll(() => orderGlyph(page)).toBe('f886');
     await context.close();
   });
 

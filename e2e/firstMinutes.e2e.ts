@@ -116,7 +116,7 @@ describe('the first-run sequence', () => {
     // The page moves on only when the request answers or its time-out fires; neither has happened while
     // the clock is held, whatever real time passes, so once the tap is handled it is still the first page.
     await animationsDone(page);
-    expect(await introPage(page)).toBe(0);
+    await expect.poll(() => introPage(page)).toBe(0);
     await page.clock.fastForward(10_500);
     await expect.poll(() => introPage(page)).toBe(1);
     await context.close();

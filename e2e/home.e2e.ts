@@ -151,8 +151,9 @@ describe('the sample event', () => {
     await openDrawer(page);
     // A single-venue event: the header, then the side-menu pages, and no venue entry.
     await expect.poll(() => page.locator('[data-testid=drawer-venue]').count()).toBe(0);
-    const entries = await page.locator('.side-drawer .drawer-entry').allInnerTexts();
-    expect(entries.slice(0, 3)).toEqual(['HOME', 'LINE-UP', 'TIMETABLE']);
+    await expect
+      .poll(async () => (await page.locator('.side-drawer .drawer-entry').allInnerTexts()).slice(0, 3))
+      .toEqual(['HOME', 'LINE-UP', 'TIMETABLE']);
     await picturesSettled(page, '.side-drawer');
     await screenshot(page, 'home-drawer');
 
@@ -214,7 +215,7 @@ describe('live tiles', () => {
     await openHome(page, url);
     const grid = page.locator(`[data-testid=${section}]`);
     await grid.waitFor({ state: 'attached' });
-    const shown = await grid.locator('.home-artist-cell').allInnerTexts();
+    const cells = () => grid.locator('.home-artist-cell').allInnerTexts();
     if (names === null) {
       // The sample's featured artists of the line-up that have a picture, by name.
       const sample = JSON.parse(sampleText) as { profiles: Json[] };
@@ -224,11 +225,11 @@ describe('live tiles', () => {
           (p) => related.has(p.id as number) && p.featured === true && String(p.image_url ?? '').length > 1,
         )
         .map((p) => String(p.name));
-      expect(shown.map((text) => text.split('\n').at(-1))).toEqual(
-        [...expected].sort((a, b) => (a.toUpperCase() < b.toUpperCase() ? -1 : 1)),
-      );
+      await expect
+        .poll(async () => (await cells()).map((text) => text.split('\n').at(-1)))
+        .toEqual([...expected].sort((a, b) => (a.toUpperCase() < b.toUpperCase() ? -1 : 1)));
     } else {
-      expect(shown.map((text) => text.trim())).toEqual(names);
+      await expect.poll(async () => (await cells()).map((text) => text.trim())).toEqual(names);
     }
     await context.close();
   });
@@ -526,12 +527,12 @@ describe('menu icons', () => {
         .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0);
 
     await openHome(page, url);
-    expect(await state(1002)).toBe('asset');
+    await expect.poll(() => state(1002)).toBe('asset');
     await expect.poll(() => state(1003)).toBe('file');
     await expect.poll(() => shows(1003)).toBe(true);
     await expect.poll(() => asked.get('gone-icon.png') ?? 0).toBe(1);
     await settle(page);
-    expect(await state(1004)).toBe('loading');
+    await expect.poll(() => state(1004)).toBe('loading');
     await expect.poll(() => tile(page, 1004).locator('img').count()).toBe(0);
     expect(asked.get('fresh-icon.png')).toBe(1);
     expect(asked.get('icon-lineup.png')).toBeUndefined();
@@ -541,7 +542,7 @@ describe('menu icons', () => {
     await expect.poll(() => state(1003)).toBe('file');
     await expect.poll(() => shows(1003)).toBe(true);
     await expect.poll(() => asked.get('gone-icon.png') ?? 0).toBe(2);
-    expect(await state(1004)).toBe('loading');
+    await expect.poll(() => state(1004)).toBe('loading');
     expect(asked.get('fresh-icon.png')).toBe(1);
     expect(asked.get('icon-lineup.png')).toBeUndefined();
     await context.close();

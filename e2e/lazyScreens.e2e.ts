@@ -84,7 +84,7 @@ describe('a screen in a chunk of its own', () => {
     const app = await startHome(page);
     await openFaqFromDrawer(page, 'lazy-screens-drawer');
     await expect.poll(() => settledTopScreen(page), { timeout: 10_000 }).toBe('FaqScreen');
-    expect(await topTitle(page)).toBe('FAQ');
+    await expect.poll(() => topTitle(page)).toBe('FAQ');
     await page.locator('.faq-panel').first().waitFor();
     expect(faqChunks).toHaveLength(1);
     // The glyphs come from the solid style's web font, fetched in its one modern format.
@@ -97,7 +97,7 @@ describe('a screen in a chunk of its own', () => {
     expect(fonts.length).toBeGreaterThan(0);
     expect(fonts.every((url) => url.endsWith('.woff2'))).toBe(true);
     await screenshot(page, 'lazy-screens-faq');
-    expect(await undefinedElements(page)).toEqual([]);
+    await expect.poll(() => undefinedElements(page)).toEqual([]);
     expect(failures(app)).toEqual([]);
     await context.close();
   });
@@ -164,7 +164,7 @@ describe('a screen in a chunk of its own', () => {
     await openFaqFromDrawer(page);
     const loading = page.locator('ion-nav > .ion-page:not(.ion-page-hidden) [data-screen=PageLoading]');
     await loading.locator('ion-spinner').waitFor({ state: 'visible' });
-    expect(await topTitle(page)).toBe('FAQ');
+    await expect.poll(() => topTitle(page)).toBe('FAQ');
     await screenshot(page, 'lazy-screens-loading');
     release();
     await expect.poll(() => settledTopScreen(page), { timeout: 10_000 }).toBe('FaqScreen');
@@ -209,12 +209,12 @@ describe('a screen in a chunk of its own', () => {
     await expect.poll(() => settledTopScreen(page), { timeout: 10_000 }).toBe('PageLoadFailed');
     const failed = page.locator('ion-nav > .ion-page:not(.ion-page-hidden) [data-screen=PageLoadFailed]');
     await expect.poll(() => failed.getByText(LOAD_FAILED).isVisible()).toBe(true);
-    expect(await topTitle(page)).toBe('FAQ');
+    await expect.poll(() => topTitle(page)).toBe('FAQ');
     const retry = failed.getByRole('button', { name: 'Retry' });
     await expect.poll(() => retry.isVisible()).toBe(true);
     expect(blocked).toBeGreaterThan(0);
     await screenshot(page, 'lazy-screens-load-failed');
-    expect(await undefinedElements(page)).toEqual([]);
+    await expect.poll(() => undefinedElements(page)).toEqual([]);
 
     // Still unreachable: the retry fails the same way and leaves the page as it was.
     const before = blocked;
@@ -226,7 +226,7 @@ describe('a screen in a chunk of its own', () => {
     await retry.click();
     await expect.poll(() => settledTopScreen(page), { timeout: 10_000 }).toBe('FaqScreen');
     await page.locator('.faq-panel').first().waitFor();
-    expect(await topTitle(page)).toBe('FAQ');
+    await expect.poll(() => topTitle(page)).toBe('FAQ');
     await screenshot(page, 'lazy-screens-after-retry');
     expect(failures(app)).toEqual([]);
     await context.close();

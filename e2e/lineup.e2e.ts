@@ -99,7 +99,7 @@ describe('order', () => {
     await screenshot(page, 'lineup-filter');
     await closeTop(page, 'Close', 'ArtistListScreen');
     await expect.poll(() => names(page)).toEqual(['a', 'b', 'Echo Hollow']);
-    expect(await selectedChips(page)).toEqual(['Rock']);
+    await expect.poll(() => selectedChips(page)).toEqual(['Rock']);
 
     await list(page).locator('[data-testid=artist-filter]').click();
     await expect.poll(() => settledTopScreen(page)).toBe('FilterArtistsScreen');
@@ -169,7 +169,7 @@ describe('tags and search', () => {
     await field.pressSequentially('o');
     // The search narrows the list and the bar together; the tag selection stays.
     await expect.poll(() => names(page)).toEqual(['Echo Hollow']);
-    expect(await selectedChips(page)).toEqual(['Rock']);
+    await expect.poll(() => selectedChips(page)).toEqual(['Rock']);
     await field.pressSequentially('zz');
     await expect
       .poll(() => list(page).locator('[data-testid=artist-nothing]').innerText())
@@ -177,13 +177,13 @@ describe('tags and search', () => {
     await expect.poll(() => list(page).locator('[data-testid=artist-tag-bar]').count()).toBe(0);
     await field.fill('');
     await expect.poll(() => names(page)).toEqual(['a', 'b', 'C', 'Delta Rays', 'Echo Hollow']);
-    expect(await selectedChips(page)).toEqual([]);
+    await expect.poll(() => selectedChips(page)).toEqual([]);
 
     await chip(page, 'Folk').click();
     await field.pressSequentially('e');
     await list(page).locator('[data-testid=artist-search-button]').click();
     await expect.poll(() => names(page)).toEqual(['a', 'b', 'C', 'Delta Rays', 'Echo Hollow']);
-    expect(await selectedChips(page)).toEqual([]);
+    await expect.poll(() => selectedChips(page)).toEqual([]);
     await expect.poll(() => list(page).locator('ion-title').innerText()).toBe('Line-up');
     await close();
   });
@@ -196,7 +196,7 @@ describe('tags and search', () => {
     await chip(page, 'Chill').click();
     await expect.poll(() => names(page)).toEqual(['Pulse']);
     await settle(page);
-    expect(await selectedChips(page)).toEqual(['Music + Dance']);
+    await expect.poll(() => selectedChips(page)).toEqual(['Music + Dance']);
 
     await closeTop(page, 'Back', 'HomePage');
     await openPage(page, 12);

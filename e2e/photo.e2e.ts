@@ -381,7 +381,7 @@ describe('camera page', () => {
     await camera(page).getByRole('button', { name: 'Close' }).click();
     await poll(() => camera(page).getAttribute('data-state')).toBe('live');
     await expect.poll(() => settledTopScreen(page)).toBe('TakePhotoPage');
-    expect(await uploads(page)).toEqual([]);
+    await expect.poll(() => uploads(page)).toEqual([]);
 
     await camera(page).getByRole('button', { name: 'Record video' }).click();
     await livePictureAdvances(page, 0.4);
@@ -470,7 +470,7 @@ describe('camera page without a camera, and a road that fails after the page has
     await camera(page).getByRole('button', { name: 'Post' }).click();
     await poll(() => settledTopScreen(page)).toBe('FanWallScreen');
     await poll(() => toasts(page)).toContain('Your post could not be sent. Please try again.');
-    expect(await uploads(page)).toEqual([]);
+    await expect.poll(() => uploads(page)).toEqual([]);
     await expect.poll(() => page.locator('[data-testid=fanwall-tile]').count()).toBe(0);
     await context.close();
   });
@@ -590,7 +590,7 @@ describe('sticker editor, frame chooser and caption page', () => {
     await poll(() => toasts(page)).toContain('Your post could not be sent. Please try again.');
     await poll(() => share(page).getAttribute('data-saving')).toBe('false');
     await expect.poll(() => settledTopScreen(page)).toBe('ImageShare');
-    expect(await uploads(page)).toEqual([]);
+    await expect.poll(() => uploads(page)).toEqual([]);
 
     // A refused post: the object is stored, but no post is written and the page stays.
     await page.evaluate(() => (window.__standins!.firestore as { failNextWrite(): void }).failNextWrite());

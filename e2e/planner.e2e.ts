@@ -95,8 +95,9 @@ describe('the planner', () => {
   it('puts a set at 01:00 on Sunday under Sunday, and days run in order', async () => {
     const { page, close } = await openPlanner(['121', '101', '111']);
     await row(page, 121).waitFor();
-    const labels = await planner(page).locator('[data-testid=planner-day]').allTextContents();
-    expect(labels).toEqual(['Friday,  16 Jul 2027', 'Saturday,  17 Jul 2027', 'Sunday,  18 Jul 2027']);
+    await expect
+      .poll(() => planner(page).locator('[data-testid=planner-day]').allTextContents())
+      .toEqual(['Friday,  16 Jul 2027', 'Saturday,  17 Jul 2027', 'Sunday,  18 Jul 2027']);
     const sunday = await row(page, 121).evaluate((element) => {
       const headers = [...document.querySelectorAll('[data-testid=planner-day]')];
       const above = headers.filter(

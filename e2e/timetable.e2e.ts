@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { passSplash, settle, settledTopScreen, startApp, type StartedApp } from './appStart';
-import { launchBrowser, screenshot, VIEWPORT } from './browser';
+import { launchBrowser, restingScrollTop, screenshot, VIEWPORT } from './browser';
 
 type Json = Record<string, unknown>;
 
@@ -151,6 +151,11 @@ async function openTimetable(
   await passSplash(app);
   await page.locator('[data-testid=home-menu] .home-tile', { hasText: tile }).click();
   await page.locator(`[data-screen=${screen}]`).first().waitFor();
+  // A tap lands where a person's would: on a page that has slid in and a list that has made its jump to
+  // the set on now. A tap while either still moves can land beside the control it was aimed at.
+  await expect.poll(() => settledTopScreen(page)).not.toBeNull();
+  const list = page.locator('[data-screen=ScheduleScreen] .schedule-scroller').first();
+  if ((await list.count()) > 0) await restingScrollTop(list);
   return { ...app, context };
 }
 
@@ -213,7 +218,7 @@ describe('day tabs', () => {
 
     await page.locator('[data-testid=schedule-day-tab]').nth(1).click();
     await expect.poll(() => scrollTop(page)).toBe(627);
-    expect(await selectedTab(page)).toBe(1);
+    await expect.poll(() => selectedTab(page)).toBe(1);
     // The second day's title is at the top of the list.
     const [list, title] = await Promise.all([
       scroller(page).boundingBox(),
@@ -223,13 +228,13 @@ describe('day tabs', () => {
 
     await scrollListTo(page, 700);
     await expect.poll(() => scrollTop(page)).toBe(700);
-    expect(await selectedTab(page)).toBe(1);
+    await expect.poll(() => selectedTab(page)).toBe(1);
 
     // Back above the end of the first day: the first day again.
     await scrollListTo(page, 300);
-    expect(await selectedTab(page)).toBe(0);
+    await expect.poll(() => selectedTab(page)).toBe(0);
     await scrollListTo(page, 0);
-    expect(await selectedTab(page)).toBe(0);
+    await expect.poll(() => selectedTab(page)).toBe(0);
     await expect
       .poll(() => page.locator('[data-testid=schedule-day-bar]').evaluate((bar) => bar.scrollLeft))
       .toBe(0);
@@ -289,14 +294,17 @@ describe('opening on the day running now', () => {
     for (let i = 0; i <= offsetIndex; i++) rowsBefore += counts[i]!;
     const expected = rowsBefore * 120 + (offsetIndex + 1) * 27;
     await expect.poll(() => scrollTop(app.page)).toBe(expected);
-    expect(await selectedTab(app.page)).toBe(offsetIndex + 1);
-    // The selected tab is in full view in the bar.
-    const [bar, tab] = await Promise.all([
-      app.page.locator('[data-testid=schedule-day-bar]').boundingBox(),
-      app.page.locator('[data-testid=schedule-day-tab][aria-pressed=true]').boundingBox(),
-    ]);
-    expect(tab!.x).toBeGreaterThanOrEqual(bar!.x);
-    expect(tab!.x + tab!.width).toBeLessThanOrEqual(bar!.x + bar!.width);
+    await expect.poll(() => selectedTab(app.page)).toBe(offsetIndex + 1);
+    // The selected tab comes into full view in the bar (the bar may still be sliding it in).
+    await expect
+      .poll(async () => {
+        const [bar, tab] = await Promise.all([
+          app.page.locator('[data-testid=schedule-day-bar]').boundingBox(),
+          app.page.locator('[data-testid=schedule-day-tab][aria-pressed=true]').boundingBox(),
+        ]);
+        return tab!.x >= bar!.x && tab!.x + tab!.width <= bar!.x + bar!.width;
+      })
+      .toBe(true);
     await app.context.close();
   });
 });
@@ -742,7 +750,7 @@ describe('a list that changes under the reader', () => {
     await page.locator('[data-testid=schedule-search]').fill('Set');
     await expect.poll(() => row(page, 200).isVisible()).toBe(true);
     await expect.poll(() => scrollTop(page)).toBe(before);
-    expect(await selectedTab(page)).toBe(1);
+    await expect.poll(() => selectedTab(page)).toBe(1);
     await app.context.close();
   });
 });
