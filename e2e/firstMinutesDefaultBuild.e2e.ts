@@ -10,7 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { auditScreen, type Violation } from './axeAudit';
 import { settledTopScreen, standIn, startApp, topScreen } from './appStart';
-import { launchBrowser, newPhone, screenshot } from './browser';
+import { animationsDone, launchBrowser, newPhone, screenshot } from './browser';
 import { e2eBuildDir } from './buildDir';
 import { startStaticServer } from './staticServer';
 import { firstRun, toLastPage } from './firstRun';
@@ -193,7 +193,9 @@ describe('every page of the sample with no network but the app', () => {
       return route.abort('internetdisconnected');
     });
     const violations: Violation[] = [];
+    // Each screen is audited and pictured as it stands once everything on it has come to rest.
     const audit = async (screen: string) => {
+      await animationsDone(page);
       violations.push(...(await auditScreen(page, screen)));
       await screenshot(page, `sample-walk-${screen}`);
     };
