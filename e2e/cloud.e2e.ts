@@ -15,6 +15,7 @@ import { settledTopScreen, standIn, startApp, topScreen } from './appStart';
 import { launchBrowser, newPhone, screenshot } from './browser';
 import { firstRun, openFromLastPage } from './firstRun';
 import { e2eBuildDir } from './buildDir';
+import { cloudReads, countCloudReads } from './cloudReads';
 import { startStaticServer } from './staticServer';
 
 const authEmulator = process.env.AUTH_EMULATOR_URL ?? '';
@@ -109,38 +110,6 @@ async function seedPosts(picture: string): Promise<void> {
 }
 
 const postId = (n: number) => FIRST_TIME + n * 60_000;
-
-/** Counts what the app's cloud client hands over, as Firestore bills reads: every document a query's snapshot adds or changes, and every document a one-time read returns. */
-async function countDeliveredDocuments(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    type Snapshot = { size: number; docChanges(): Array<{ type: string }> };
-    const cloud = window.__standins!.firestore as {
-      onQuery(query: unknown, onNext: (snapshot: Snapshot) => void, onError?: unknown): () => void;
-      getQuery(query: unknown): Promise<Snapshot>;
-    };
-    const probe = { documents: 0 };
-    (window as unknown as { __wallProbe: typeof probe }).__wallProbe = probe;
-    const onQuery = cloud.onQuery.bind(cloud);
-    cloud.onQuery = (query, onNext, onError) =>
-      onQuery(
-        query,
-        (snapshot) => {
-          probe.documents += snapshot.docChanges().filter((change) => change.type !== 'removed').length;
-          onNext(snapshot);
-        },
-        onError,
-      );
-    const getQuery = cloud.getQuery.bind(cloud);
-    cloud.getQuery = async (query) => {
-      const snapshot = await getQuery(query);
-      probe.documents += snapshot.size;
-      return snapshot;
-    };
-  });
-}
-
-const delivered = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __wallProbe: { documents: number } }).__wallProbe.documents);
 
 const wall = (page: Page) => page.locator('[data-screen=FanWallScreen]');
 /** The tile of the post at this place of the newest-first wall (1 the newest). */
@@ -291,7 +260,7 @@ async function openWall(page: Page): Promise<void> {
     .toBe(true);
   const tile = page.locator(`.home-tile[data-widget-id="${WALL_ID}"]`);
   await expect.poll(() => tile.isVisible(), { timeout: 20_000 }).toBe(true);
-  await countDeliveredDocuments(page);
+  await countCloudReads(page);
   await tile.click();
   await expect.poll(() => settledTopScreen(page), { timeout: 20_000 }).toBe('FanWallScreen');
   await expect.poll(() => tileOf(page, 1).count(), { timeout: 20_000 }).toBe(1);
@@ -301,7 +270,7 @@ describe.skipIf(!authEmulator || !firestoreHost)('the fan wall on the emulators'
   it('reads each post about once while scrolling to the 600th', { timeout: 240_000 }, async () => {
     const { context, page } = await newPhone(browser);
     await openWall(page);
-    const atOpen = await delivered(page);
+    const atOpen = await cloudReads(page);
     await wall(page).locator('ion-content').hover();
     await expect
       .poll(
@@ -312,7 +281,7 @@ describe.skipIf(!authEmulator || !firestoreHost)('the fan wall on the emulators'
         { timeout: 180_000, interval: 50 },
       )
       .toBeGreaterThanOrEqual(600);
-    const documents = await delivered(page);
+    const documents = await cloudReads(page);
     console.log(
       `fan wall on the emulator: ${atOpen} documents delivered at open, ${documents} after scrolling to post 600 of ${POSTS}`,
     );

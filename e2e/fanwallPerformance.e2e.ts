@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { passSplash, settledTopScreen, startApp } from './appStart';
 import { appUrl, launchBrowser, newPhone } from './browser';
+import { cloudReads, countCloudReads } from './cloudReads';
 import { expect } from 'vitest';
 
 const COLLECTION = 'organisations/org-e2e/events/wall-checks/fanfare';
@@ -27,12 +28,11 @@ describe('a large wall', () => {
       preferences: { shownIntro: true },
     });
     await passSplash(app);
+    await countCloudReads(page);
     await page.evaluate(
       ({ collection, count, picture, video }) => {
         const cloud = window.__standins!.firestore as {
           seed(path: string, data: unknown): void;
-          onQuery: (query: unknown, onNext: (s: unknown) => void, onError?: unknown) => () => void;
-          getQuery: (query: unknown) => Promise<{ size: number }>;
         };
         for (let id = 1; id <= count; id++) {
           cloud.seed(`${collection}/${id}`, {
@@ -47,27 +47,8 @@ describe('a large wall', () => {
             applauseCount: id % 97,
           });
         }
-        // Count what the cloud hands over, as it bills reads: every document a snapshot adds or changes, and
-        // every document of a page read once.
-        const probe = { reads: 0, longTasks: [] as number[] };
+        const probe = { longTasks: [] as number[] };
         (window as unknown as { __wallProbe: typeof probe }).__wallProbe = probe;
-        const onQuery = cloud.onQuery.bind(cloud);
-        cloud.onQuery = (query, onNext, onError) =>
-          onQuery(
-            query,
-            (snapshot) => {
-              const changes = (snapshot as { docChanges(): Array<{ type: string }> }).docChanges();
-              probe.reads += changes.filter((change) => change.type !== 'removed').length;
-              onNext(snapshot);
-            },
-            onError,
-          );
-        const getQuery = cloud.getQuery.bind(cloud);
-        cloud.getQuery = async (query) => {
-          const snapshot = await getQuery(query);
-          probe.reads += snapshot.size;
-          return snapshot;
-        };
         new PerformanceObserver((list) => {
           for (const entry of list.getEntries()) probe.longTasks.push(entry.duration);
         }).observe({ type: 'longtask' });
@@ -85,9 +66,7 @@ describe('a large wall', () => {
     await page.locator('[data-screen=FanWallScreen] [data-testid=fanwall-tile]').first().waitFor();
     const firstTiles = (await page.evaluate(() => performance.now())) - opened;
     await expect.poll(() => settledTopScreen(page)).toBe('FanWallScreen');
-    const readAtOpen = await page.evaluate(
-      () => (window as unknown as { __wallProbe: { reads: number } }).__wallProbe.reads,
-    );
+    const readAtOpen = await cloudReads(page);
 
     await page.evaluate(() => {
       (window as unknown as { __wallProbe: { longTasks: number[] } }).__wallProbe.longTasks.length = 0;
@@ -99,12 +78,13 @@ describe('a large wall', () => {
       await page.evaluate(() => new Promise((done) => requestAnimationFrame(done)));
     }
     const probe = await page.evaluate(
-      () => (window as unknown as { __wallProbe: { reads: number; longTasks: number[] } }).__wallProbe,
+      () => (window as unknown as { __wallProbe: { longTasks: number[] } }).__wallProbe,
     );
+    const readAfterScrolling = await cloudReads(page);
     const longest = probe.longTasks.length ? Math.max(...probe.longTasks) : 0;
     console.log(
       `fan wall of ${count} posts: first tiles ${firstTiles.toFixed(0)} ms after the tap (goal under 500 ms); ` +
-        `documents read at open ${readAtOpen} (goal at most 60); after scrolling ${probe.reads} read; ` +
+        `documents read at open ${readAtOpen} (goal at most 60); after scrolling ${readAfterScrolling} read; ` +
         `${probe.longTasks.length} long tasks while scrolling, the longest ${longest.toFixed(0)} ms (goal none over 50 ms)`,
     );
     await context.close();

@@ -138,6 +138,15 @@ async function takePhotoToStickers(page: Page): Promise<void> {
   await poll(() => stickers(page).getAttribute('data-stickers')).toBe('9');
 }
 
+/** Takes a photo and goes on past the sticker editor and the frame chooser, as they are, to the caption page. */
+async function takePhotoToCaption(page: Page): Promise<void> {
+  await takePhotoToStickers(page);
+  await stickers(page).getByRole('button', { name: 'Add Photo Frame' }).click();
+  await poll(() => settledTopScreen(page)).toBe('ImageBorders');
+  await borders(page).getByRole('button', { name: 'Add a Caption' }).click();
+  await poll(() => settledTopScreen(page)).toBe('ImageShare');
+}
+
 /** Goes to the frame chooser's second page by dragging the pager to the left. */
 /** Waits until the camera's live picture has run on by `seconds` of video: a clip of about that length. */
 async function livePictureAdvances(page: Page, seconds: number): Promise<void> {
@@ -545,11 +554,7 @@ describe('sticker editor, frame chooser and caption page', () => {
     'closes only the road\u2019s pages still open when the attendee went %s during the upload',
     async (_where, backs, top, left) => {
       const { context, page } = await openCamera();
-      await takePhotoToStickers(page);
-      await stickers(page).getByRole('button', { name: 'Add Photo Frame' }).click();
-      await poll(() => settledTopScreen(page)).toBe('ImageBorders');
-      await borders(page).getByRole('button', { name: 'Add a Caption' }).click();
-      await poll(() => settledTopScreen(page)).toBe('ImageShare');
+      await takePhotoToCaption(page);
       // The upload waits until the test lets it go.
       await page.evaluate(() => {
         const storage = window.__standins!.storage as { upload(...args: unknown[]): Promise<void> };
@@ -580,11 +585,7 @@ describe('sticker editor, frame chooser and caption page', () => {
 
   it('keeps the caption page usable and posts nothing when the upload is refused', async () => {
     const { context, page } = await openCamera();
-    await takePhotoToStickers(page);
-    await stickers(page).getByRole('button', { name: 'Add Photo Frame' }).click();
-    await poll(() => settledTopScreen(page)).toBe('ImageBorders');
-    await borders(page).getByRole('button', { name: 'Add a Caption' }).click();
-    await poll(() => settledTopScreen(page)).toBe('ImageShare');
+    await takePhotoToCaption(page);
     await page.evaluate(() => (window.__standins!.storage as { failNextUpload(): void }).failNextUpload());
     await share(page).getByRole('button', { name: 'Save and Share' }).click();
     await poll(() => toasts(page)).toContain('Your post could not be sent. Please try again.');

@@ -5,11 +5,11 @@
 // canvas drawing recorded by Chromium, found in CHROMIUM_PATH or on PATH; `--no-video` leaves it as it is).
 //
 // Run: node scripts/makeSampleFiles.mjs
-/* global document, MediaRecorder, requestAnimationFrame -- the recording runs in the browser page */
-import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { recordCanvasVideo } from './canvasVideo.mjs';
+import { findChromium } from './chromium.mjs';
 
 const OUT = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'sample');
 
@@ -357,76 +357,53 @@ const merch = webPage(
 // ---------------------------------------------------------------------------------------------------------
 // The first trail stop's video: three seconds of the split oak in a drawn landscape, recorded from a canvas.
 
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
-    encoding: 'utf8',
-  }).trim();
+function drawSplitOak(context, t) {
+  const sky = context.createLinearGradient(0, 0, 0, 270);
+  sky.addColorStop(0, '#8FB8D8');
+  sky.addColorStop(1, '#F3D9A4');
+  context.fillStyle = sky;
+  context.fillRect(0, 0, 480, 270);
+  context.fillStyle = '#F3C77A';
+  context.beginPath();
+  context.arc(380, 150 - t * 18, 26, 0, Math.PI * 2);
+  context.fill();
+  context.fillStyle = '#477F61';
+  context.fillRect(0, 190, 480, 80);
+  // The oak, split down the middle, leaning apart a little more each second.
+  for (const side of [-1, 1]) {
+    context.save();
+    context.translate(240, 200);
+    context.rotate(side * (0.06 + t * 0.02));
+    context.fillStyle = '#5A3B22';
+    context.fillRect(side < 0 ? -16 : 2, -90, 14, 90);
+    context.fillStyle = '#2E5641';
+    context.beginPath();
+    context.arc(side * 34, -104, 46, 0, Math.PI * 2);
+    context.fill();
+    context.restore();
+  }
+  context.fillStyle = '#FFFFFF';
+  context.font = 'bold 26px DejaVu Sans, Arial, sans-serif';
+  context.textAlign = 'center';
+  context.fillText('The Split Oak', 240, 248);
 }
 
 async function recordTrailVideo() {
   const { chromium } = await import('playwright-core');
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('No Chromium found: set CHROMIUM_PATH');
+  const browser = await chromium.launch({ executablePath, headless: true });
   try {
     const page = await browser.newPage();
-    await page.setContent(
-      '<html><body style="margin:0"><canvas width="480" height="270"></canvas></body></html>',
-    );
-    const base64 = await page.evaluate(async () => {
-      const canvas = document.querySelector('canvas');
-      const context = canvas.getContext('2d');
-      const type = ['video/mp4;codecs=avc1', 'video/mp4'].find((t) => MediaRecorder.isTypeSupported(t));
-      if (!type) throw new Error('this Chromium cannot record MP4');
-      const recorder = new MediaRecorder(canvas.captureStream(25), {
-        mimeType: type,
-        videoBitsPerSecond: 500_000,
-      });
-      const chunks = [];
-      recorder.ondataavailable = (event) => chunks.push(event.data);
-      const stopped = new Promise((resolve) => (recorder.onstop = resolve));
-      const started = performance.now();
-      const draw = () => {
-        const t = (performance.now() - started) / 1000;
-        const sky = context.createLinearGradient(0, 0, 0, 270);
-        sky.addColorStop(0, '#8FB8D8');
-        sky.addColorStop(1, '#F3D9A4');
-        context.fillStyle = sky;
-        context.fillRect(0, 0, 480, 270);
-        context.fillStyle = '#F3C77A';
-        context.beginPath();
-        context.arc(380, 150 - t * 18, 26, 0, Math.PI * 2);
-        context.fill();
-        context.fillStyle = '#477F61';
-        context.fillRect(0, 190, 480, 80);
-        // The oak, split down the middle, leaning apart a little more each second.
-        for (const side of [-1, 1]) {
-          context.save();
-          context.translate(240, 200);
-          context.rotate(side * (0.06 + t * 0.02));
-          context.fillStyle = '#5A3B22';
-          context.fillRect(side < 0 ? -16 : 2, -90, 14, 90);
-          context.fillStyle = '#2E5641';
-          context.beginPath();
-          context.arc(side * 34, -104, 46, 0, Math.PI * 2);
-          context.fill();
-          context.restore();
-        }
-        context.fillStyle = '#FFFFFF';
-        context.font = 'bold 26px DejaVu Sans, Arial, sans-serif';
-        context.textAlign = 'center';
-        context.fillText('The Split Oak', 240, 248);
-        if (t < 3) requestAnimationFrame(draw);
-        else recorder.stop();
-      };
-      recorder.start();
-      draw();
-      await stopped;
-      const bytes = new Uint8Array(await new Blob(chunks, { type }).arrayBuffer());
-      let text = '';
-      for (const byte of bytes) text += String.fromCharCode(byte);
-      return btoa(text);
+    const video = await recordCanvasVideo(page, {
+      width: 480,
+      height: 270,
+      fps: 25,
+      bitsPerSecond: 500_000,
+      seconds: 3,
+      drawFrame: drawSplitOak,
     });
-    writeFileSync(join(OUT, 'trail-split-oak.mp4'), Buffer.from(base64, 'base64'));
+    writeFileSync(join(OUT, 'trail-split-oak.mp4'), video);
   } finally {
     await browser.close();
   }

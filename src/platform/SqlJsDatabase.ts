@@ -3,6 +3,7 @@
 // so reopening behaves like an app restart.
 import type { Database, SqlJsStatic, Statement } from 'sql.js';
 import { log } from '../util/log';
+import { nextTask } from '../util/tasks';
 import {
   DatabaseSaveError,
   type SqlDatabase,
@@ -213,23 +214,6 @@ class SqlJsTransaction implements SqlExecutor {
 const READS_PER_TASK_MS = 8;
 
 /**
- * Runs `run` in a task of its own, after every promise step now due. Node's setImmediate; in a browser a
- * message to a channel, which is not held back like a timer in a busy page.
- */
-function nextTask(run: () => void): void {
-  if (typeof setImmediate === 'function') {
-    setImmediate(run);
-    return;
-  }
-  const channel = new MessageChannel();
-  channel.port1.onmessage = () => {
-    channel.port1.close();
-    run();
-  };
-  channel.port2.postMessage(undefined);
-}
-
-/**
  * The file in use is a copy in memory, and only whole committed states are saved: a rollback journal written
  * beside it would cost every commit a second set of page copies and protect nothing, and SQLite's default
  * page cache (2 MB) is smaller than a large event's cache file, so each lookup would copy its pages in from
@@ -312,7 +296,7 @@ export class SqlJsDatabase implements SqlDatabase {
       this.unsaved = pendingSave();
       // Queued from the next task, not at once: the code awaiting what was read just before (several
       // promise steps away) resumes first instead of waiting for the file's bytes to be copied.
-      nextTask(() => void this.queue.run(() => this.flush()));
+      void nextTask().then(() => void this.queue.run(() => this.flush()));
     }
     return this.unsaved.landed;
   }
@@ -363,11 +347,11 @@ export class SqlJsDatabase implements SqlDatabase {
   private paced(): Promise<void> | undefined {
     if (this.busySince === undefined) {
       this.busySince = performance.now();
-      nextTask(() => (this.busySince = undefined));
+      void nextTask().then(() => (this.busySince = undefined));
       return undefined;
     }
     if (performance.now() - this.busySince < READS_PER_TASK_MS) return undefined;
-    return new Promise<void>((resolve) => nextTask(resolve)).then(() => {
+    return nextTask().then(() => {
       this.paced();
     });
   }

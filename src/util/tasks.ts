@@ -1,7 +1,10 @@
 // Long pieces of work at start (seeding the cache, reading a large table into records) cut into slices, so
 // that the page can paint and take input between them instead of freezing for the whole piece.
 
-/** Resolves in a task of its own: Node's setImmediate; in a browser a message to a channel, not a clamped timer. */
+/**
+ * Resolves in a task of its own, after every promise step now due: Node's setImmediate; in a browser a message
+ * to a channel, which a busy page does not hold back as it does a timer.
+ */
 export function nextTask(): Promise<void> {
   return new Promise((resolve) => {
     if (typeof setImmediate === 'function') {

@@ -3,9 +3,9 @@ import { page, schedule, storeWith } from '../../../tests/helpers/storeFixtures'
 import { Profile } from '../../models/Profile';
 import type { Schedule } from '../../models/Schedule';
 import { MemoryAnalytics } from '../../platform/Analytics';
-import { LocalNotifyStandIn, setLocalNotify } from '../../platform/LocalNotify';
-import { MemoryPreferences } from '../../platform/Preferences';
-import { setToast, ToastStandIn } from '../../platform/Toast';
+import { installPlannerStandIns } from '../../../tests/helpers/plannerStandIns';
+import type { LocalNotifyStandIn } from '../../platform/LocalNotify';
+import type { ToastStandIn } from '../../platform/Toast';
 import { AnalyticsHelper } from '../../util/AnalyticsHelper';
 import { captureLogs } from '../../util/log';
 import { SharedPreferencesHelper } from '../../util/SharedPreferencesHelper';
@@ -22,11 +22,7 @@ let analytics: MemoryAnalytics;
 let logs: ReturnType<typeof captureLogs>;
 
 beforeEach(() => {
-  SharedPreferencesHelper.setBackend(new MemoryPreferences());
-  notify = new LocalNotifyStandIn();
-  setLocalNotify(notify);
-  toast = new ToastStandIn();
-  setToast(toast);
+  ({ notify, toast } = installPlannerStandIns());
   analytics = new MemoryAnalytics();
   AnalyticsHelper.setAnalytics(analytics);
   logs = captureLogs();

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Schedule } from '../../models/Schedule';
 import { MemoryAnalytics } from '../../platform/Analytics';
-import { LocalNotifyStandIn, setLocalNotify } from '../../platform/LocalNotify';
-import { MemoryPreferences } from '../../platform/Preferences';
-import { setToast, ToastStandIn } from '../../platform/Toast';
+import { installPlannerStandIns } from '../../../tests/helpers/plannerStandIns';
+import type { LocalNotifyStandIn } from '../../platform/LocalNotify';
+import type { MemoryPreferences } from '../../platform/Preferences';
+import type { ToastStandIn } from '../../platform/Toast';
 import { AnalyticsHelper } from '../../util/AnalyticsHelper';
 import { captureLogs } from '../../util/log';
 import { NOT_SAVED_TEXT, SharedPreferencesHelper } from '../../util/SharedPreferencesHelper';
@@ -36,12 +37,7 @@ function set(id: number, start: string | null, extra: Record<string, unknown> = 
 let prefs: MemoryPreferences;
 
 beforeEach(() => {
-  prefs = new MemoryPreferences();
-  SharedPreferencesHelper.setBackend(prefs);
-  notify = new LocalNotifyStandIn();
-  setLocalNotify(notify);
-  toast = new ToastStandIn();
-  setToast(toast);
+  ({ prefs, notify, toast } = installPlannerStandIns());
   analytics = new MemoryAnalytics();
   AnalyticsHelper.setAnalytics(analytics);
   vi.useFakeTimers({ toFake: ['Date'] });

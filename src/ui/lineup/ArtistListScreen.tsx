@@ -38,6 +38,7 @@ import {
 } from './artistList';
 import { ConfirmAction } from '../common/ConfirmAction';
 import { FilterArtistsScreen } from './FilterArtistsScreen';
+import '../common/chips.css';
 import './ArtistListScreen.css';
 import { BackButton } from '../common/BackButton';
 import { Icon } from '../common/Icon';
@@ -84,7 +85,7 @@ function TagBar({
           <button
             key={tag.id ?? name}
             type="button"
-            className="artist-tag-chip"
+            className="bar-chip artist-tag-chip"
             data-tag={name}
             aria-pressed={isSelected}
             style={{ background: isSelected ? colour : theme.getPrimaryColor().toCss() }}

@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { profile, schedule } from '../../../tests/helpers/storeFixtures';
-import { LocalNotifyStandIn, setLocalNotify } from '../../platform/LocalNotify';
-import { MemoryPreferences } from '../../platform/Preferences';
-import { setToast, ToastStandIn } from '../../platform/Toast';
+import { installPlannerStandIns } from '../../../tests/helpers/plannerStandIns';
+import type { LocalNotifyStandIn } from '../../platform/LocalNotify';
+import type { MemoryPreferences } from '../../platform/Preferences';
+import type { ToastStandIn } from '../../platform/Toast';
 import { NOT_SAVED_TEXT, SharedPreferencesHelper } from '../../util/SharedPreferencesHelper';
 import { addAllSchedulesToPlanner } from './addAllSchedules';
 
@@ -11,12 +12,7 @@ let notify: LocalNotifyStandIn;
 let toast: ToastStandIn;
 
 beforeEach(() => {
-  prefs = new MemoryPreferences();
-  SharedPreferencesHelper.setBackend(prefs);
-  notify = new LocalNotifyStandIn();
-  setLocalNotify(notify);
-  toast = new ToastStandIn();
-  setToast(toast);
+  ({ prefs, notify, toast } = installPlannerStandIns());
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date('2027-07-16T08:00:00Z'));
   return () => vi.useRealTimers();

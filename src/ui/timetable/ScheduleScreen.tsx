@@ -34,6 +34,7 @@ import {
   type ListEntry,
 } from './scheduleLayout';
 import { CalendarIcon, FilterListIcon, LocationOffIcon, LocationOnIcon } from './timetableIcons';
+import '../common/chips.css';
 import './ScheduleScreen.css';
 import { Icon } from '../common/Icon';
 
@@ -436,7 +437,7 @@ const FiltersOnBar = observer(function FiltersOnBar({
     <button
       key={label}
       type="button"
-      className="schedule-filter-on-chip"
+      className="bar-chip schedule-filter-on-chip"
       data-testid="schedule-filter-on"
       aria-label={`Remove filter ${label}`}
       onClick={remove}
@@ -483,7 +484,7 @@ const VenueBar = observer(function VenueBar({ state }: { state: _ScheduleScreenS
           <button
             key={name}
             type="button"
-            className={on ? 'schedule-venue-chip selected' : 'schedule-venue-chip'}
+            className={on ? 'bar-chip schedule-venue-chip selected' : 'bar-chip schedule-venue-chip'}
             data-testid="schedule-venue-chip"
             aria-pressed={on}
             style={on ? { background: theme.getAccentColor().toCss() } : undefined}

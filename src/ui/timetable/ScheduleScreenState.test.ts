@@ -2,9 +2,7 @@ import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { page, profile, schedule, storeWith } from '../../../tests/helpers/storeFixtures';
 import type { MobxFirestore } from '../../db/mobxfirestore';
 import { ManualClock } from '../../platform/Clock';
-import { LocalNotifyStandIn, setLocalNotify } from '../../platform/LocalNotify';
-import { MemoryPreferences } from '../../platform/Preferences';
-import { setToast, ToastStandIn } from '../../platform/Toast';
+import { installPlannerStandIns } from '../../../tests/helpers/plannerStandIns';
 import { SharedPreferencesHelper } from '../../util/SharedPreferencesHelper';
 import { _ScheduleScreenState, type ScheduleScreenDependencies } from './ScheduleScreenState';
 
@@ -22,7 +20,6 @@ const sets = [
   set(3, '17T12:00', { location_name: 'Main Stage', related_profile: 99 }),
 ];
 
-let prefs: MemoryPreferences;
 let store: MobxFirestore;
 let deps: ScheduleScreenDependencies & {
   openArtist: Mock<ScheduleScreenDependencies['openArtist']>;
@@ -51,10 +48,7 @@ function makeState(venueNames?: string[], widgetId = PAGE): _ScheduleScreenState
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 beforeEach(() => {
-  prefs = new MemoryPreferences();
-  SharedPreferencesHelper.setBackend(prefs);
-  setLocalNotify(new LocalNotifyStandIn());
-  setToast(new ToastStandIn());
+  installPlannerStandIns();
   jumps = [];
   const clock = new ManualClock(NOW);
   store = storeWith(
