@@ -101,6 +101,26 @@ describe('after the first layout', () => {
     expect(deps.startHints).not.toHaveBeenCalled();
   });
 
+  it('makes the opening jump only once the list has room for it, however late its rows are measured', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      const state = makeState();
+      const scroller = { maxScrollExtent: 0, jumpTo: (pixels: number) => jumps.push(pixels) };
+      state.scroller = scroller;
+      state.afterFirstLayout();
+      await vi.advanceTimersByTimeAsync(16 * 5);
+      // Still measuring: a jump now would stop at the top.
+      expect(jumps).toEqual([]);
+      scroller.maxScrollExtent = 400;
+      await vi.advanceTimersByTimeAsync(16 * 2);
+      expect(jumps).toEqual([22]);
+      await vi.advanceTimersByTimeAsync(16 * 10);
+      expect(jumps).toEqual([22]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('writes the hint flag even for a page without sets', async () => {
     const state = makeState(undefined, 404);
     state.afterFirstLayout();

@@ -32,7 +32,14 @@ export interface ScheduleScreenDependencies {
 /** The list's scroller and the day bar, as far as the state moves them. */
 export interface ListScroller {
   jumpTo(pixels: number): void;
+  /** How far the list can scroll as it is laid out now; unknown when absent. */
+  readonly maxScrollExtent?: number;
 }
+
+const nextFrame = (run: () => void): void => {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(run);
+  else setTimeout(run, 16);
+};
 
 export class _ScheduleScreenState extends ScreenState {
   plannerItems: string[] = [];
@@ -149,8 +156,23 @@ export class _ScheduleScreenState extends ScreenState {
       log(CHANNEL, 'not between');
       return;
     }
-    this.scroller?.jumpTo(jump.list);
+    this._jumpWhenRoom(jump.list);
     if (jump.header !== undefined && this.dayBar) this.dayBar.scrollLeft = jump.header;
+  }
+
+  /**
+   * The opening jump lands once the list is long enough to take it: on a busy phone the rows can still be
+   * measuring after the first layout, and a jump past the list's end then stops short at its top.
+   */
+  _jumpWhenRoom(pixels: number, framesLeft = 120): void {
+    if (this.disposed) return;
+    const scroller = this.scroller;
+    const room = scroller?.maxScrollExtent;
+    if (scroller && (room === undefined || room >= pixels - 0.5 || framesLeft <= 0)) {
+      scroller.jumpTo(pixels);
+      return;
+    }
+    nextFrame(() => this._jumpWhenRoom(pixels, framesLeft - 1));
   }
 
   /** Keeps the selected day in step with the list's position. */
