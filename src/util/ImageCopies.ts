@@ -4,7 +4,7 @@
 // show is deleted, and a failed download is tried again at the next check.
 import type { Files } from '../platform/Files';
 import type { HttpBytesResponse } from './HttpUtils';
-import { isPicture, keptName, KeptFiles } from './KeptFiles';
+import { isPicture, keptName, KeptFiles, safeFileName } from './KeptFiles';
 import { log } from './log';
 
 const CHANNEL = 'images';
@@ -22,19 +22,6 @@ export function fileNameFromUrl(url: string): string {
   const start = marker + 3;
   const query = url.indexOf('?', start);
   return safeFileName(url.slice(start, query < 0 ? undefined : query));
-}
-
-function safeFileName(text: string): string {
-  let name = text;
-  try {
-    name = decodeURIComponent(text);
-  } catch {
-    // Left as it is: the "%" and what is not safe go below.
-  }
-  return name
-    .replace(/[^A-Za-z0-9._=-]/g, '')
-    .replace(/\.{2,}/g, '.')
-    .replace(/^\.+/, '');
 }
 
 export type ImageCopy = { kind: 'asset'; src: string } | { kind: 'file'; src: string; path: string };

@@ -37,12 +37,16 @@ function decoded(text: string): string {
  * Keeps letters, digits and "._=-" of a part of an address, once its escapes are decoded, without runs of
  * dots or leading dots: "%2e%2e%2f" leaves nothing that climbs out of a folder.
  */
-export function safeNamePart(text: string): string {
+export function safeFileName(text: string): string {
   return decoded(text)
     .replace(/[^A-Za-z0-9._=-]/g, '')
     .replace(/\.{2,}/g, '.')
-    .replace(/^\.+/, '')
-    .slice(0, 60);
+    .replace(/^\.+/, '');
+}
+
+/** The safe form of a part of an address, short enough to stand before a fingerprint in a file name. */
+export function safeNamePart(text: string): string {
+  return safeFileName(text).slice(0, 60);
 }
 
 /** A kept copy's name: the safe form of a readable part (or the fallback), then the address's fingerprint. */
